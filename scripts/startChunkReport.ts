@@ -1,0 +1,33 @@
+// Prints the gzip size of what the start path loads: the entry chunk and its
+// static imports (dynamic imports are left out; they load later).
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+export function startChunkReport(): Plugin {
+  return {
+    name: 'start-chunk-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+      if (!entry || entry.type !== 'chunk') return;
+      const seen = new Set<string>();
+      const visit = (name: string): void => {
+        if (seen.has(name)) return;
+        seen.add(name);
+        const chunk = bundle[name];
+        if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+      };
+      visit(entry.fileName);
+      let raw = 0;
+      let gzip = 0;
+      for (const name of seen) {
+        const chunk = bundle[name];
+        if (chunk?.type !== 'chunk') continue;
+        raw += chunk.code.length;
+        gzip += gzipSync(chunk.code).length;
+      }
+      const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
+      console.log(`\nstart path JavaScript: ${seen.size} chunk(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
+    },
+  };
+}

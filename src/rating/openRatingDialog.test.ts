@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openRatingDialog } from './openRatingDialog';
+import type { DialogSpec } from './RatingPrompt';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+function spec(pressed: string[], onDismiss = vi.fn()): DialogSpec {
+  return {
+    title: 'Rate app',
+    message: 'Please rate',
+    buttons: ['RATE', 'MAYBE LATER', 'NO THANKS'].map((label) => ({ label, onPress: () => pressed.push(label) })),
+    onDismiss,
+  };
+}
+
+function makeHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.id = 'dialogs';
+  document.body.append(host);
+  return host;
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('openRatingDialog', () => {
+  it('loads the dialog into the host and removes it on close', async () => {
+    const host = makeHost();
+    const pressed: string[] = [];
+    const handle = openRatingDialog(spec(pressed), host);
+    await vi.waitFor(() => expect(host.querySelector('[role="dialog"]')).not.toBeNull());
+    const buttons = Array.from(host.querySelectorAll('button'));
+    expect(buttons.map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    buttons[0]!.click();
+    expect(pressed).toEqual(['RATE']);
+    handle.close();
+    await vi.waitFor(() => expect(host.childElementCount).toBe(0));
+  });
+
+  it('a scrim tap reports the dismissal once and takes the dialog away', async () => {
+    const host = makeHost();
+    const onDismiss = vi.fn();
+    openRatingDialog(spec([], onDismiss), host);
+    await vi.waitFor(() => expect(host.querySelector('.md-dialog-scrim')).not.toBeNull());
+    const scrim = host.querySelector<HTMLElement>('.md-dialog-scrim')!;
+    scrim.click();
+    scrim.click();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(host.childElementCount).toBe(0));
+  });
+
+  it('closed before its code arrived: nothing is shown', async () => {
+    const host = makeHost();
+    openRatingDialog(spec([]), host).close();
+    // Give the dynamic import time to resolve.
+    await import('./RatingDialog');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,64 @@
+// The About page: version line, app name, the developer's page button and the About text.
+import { cssColor } from '../definition/theme';
+import type { AboutPage } from '../definition/types';
+import { startRipple } from '../ui/ripple';
+import { textCss } from '../ui/themeStyle';
+import { PageFrame, usePageTheme } from './PageFrame';
+import { useServices } from './ScreenServices';
+
+export default function AboutScreen(props: { page: AboutPage }) {
+  const { definition, launchExternal } = useServices();
+  const { page } = props;
+  const theme = usePageTheme(page);
+  const onSurface = theme.colorScheme.onSurface;
+  const style = (role: keyof typeof theme.textTheme) => ({ ...textCss(theme.textTheme[role]), color: cssColor(onSurface) });
+  const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+  const flex = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
+  return (
+    <PageFrame page={page}>
+      <div className="about" style={{ position: 'absolute', inset: 0 }}>
+        {page.backgroundImage && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)' }} />}
+        <div className="scroll-view" style={{ position: 'absolute', inset: 0 }}>
+          <div
+            style={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              padding: '0 16px',
+            }}
+          >
+            {gap(32)}
+            <div style={{ ...style('overline'), letterSpacing: 1.5, lineHeight: 1.6 }}>
+              VERSION {definition.builderVersion} / {definition.versionName}
+            </div>
+            {gap(24)}
+            <div style={{ ...style('h4'), lineHeight: 1.2, textAlign: 'center' }}>{definition.displayName}</div>
+            {gap(4)}
+            <div style={{ ...style('h5'), lineHeight: 1.35, minHeight: '1.35em' }} />
+            {flex(1)}
+            {gap(8)}
+            <button
+              type="button"
+              className="outlined-button"
+              style={{ padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}`, color: cssColor(onSurface) }}
+              onPointerDown={(e) => startRipple(e)}
+              onClick={() => launchExternal(page.developerUrl)}
+            >
+              DEVELOPER&apos;S PAGE
+            </button>
+            {gap(16)}
+            <div data-testid="about-text" style={{ ...style('body2'), whiteSpace: 'pre-wrap', lineHeight: 1.45, alignSelf: 'stretch' }}>
+              {page.aboutText}
+            </div>
+            {gap(32)}
+            {flex(3)}
+            {flex(1)}
+            {gap(8)}
+            {gap(10)}
+          </div>
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,117 @@
+// The page's app bar: leading button, title, actions (with the overflow rule)
+// and the search overlay's place.
+import { useRef, useState, type ReactNode } from 'react';
+import { cssColor, type AppTheme } from '../definition/theme';
+import type { PageAction, PageDefinition } from '../definition/types';
+import { ICON } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { Menu } from '../ui/Menu';
+import { textCss } from '../ui/themeStyle';
+import { appBarColor, leadingButton, splitActions } from './appBarRules';
+import { useServices } from './ScreenServices';
+
+export function AppBarView(props: {
+  page: PageDefinition;
+  theme: AppTheme;
+  elevated: boolean;
+  onMenu?: () => void;
+  onAction: (action: PageAction) => void;
+  /** The search overlay, laid over the toolbar. */
+  overlay?: ReactNode;
+}) {
+  const { navigator } = useServices();
+  const { page, theme } = props;
+  const barTheme = theme.appBarTheme;
+  const icons = barTheme?.iconTheme ?? theme.primaryIconTheme;
+  const iconColor = cssColor(icons.color);
+  const title = barTheme?.titleStyle ?? theme.primaryTextTheme.h6;
+  const leading = leadingButton(page, navigator.canPop());
+  const { buttons, overflow } = splitActions(page.actions);
+  const [menuAt, setMenuAt] = useState<{ top: number; right: number } | null>(null);
+  const overflowButton = useRef<HTMLButtonElement | null>(null);
+
+  return (
+    <header
+      className="app-bar"
+      data-elevated={props.elevated}
+      style={{ background: cssColor(appBarColor(theme)), color: iconColor }}
+    >
+      <div className="app-bar-status" />
+      <div className="toolbar">
+        {leading !== 'none' && (
+          <div className="toolbar-leading">
+            {leading === 'menu' ? (
+              <IconButton
+                icon={ICON.menu}
+                label="Open navigation menu"
+                size={icons.size}
+                color={iconColor}
+                opacity={icons.opacity}
+                onPress={() => props.onMenu?.()}
+              />
+            ) : (
+              <IconButton
+                icon={ICON.arrowBack}
+                label="Back"
+                size={icons.size}
+                color={iconColor}
+                opacity={icons.opacity}
+                onPress={() => navigator.back()}
+              />
+            )}
+          </div>
+        )}
+        <h1 className="toolbar-title" style={{ ...textCss(title), marginLeft: leading === 'none' ? 16 : 0 }}>
+          {page.title}
+        </h1>
+        <div className="toolbar-actions">
+          {buttons.map((action, i) => (
+            <IconButton
+              key={i}
+              icon={action.icon}
+              label={action.label}
+              size={24}
+              color={cssColor((barTheme?.actionsIconTheme ?? icons).color)}
+              onPress={() => props.onAction(action)}
+            />
+          ))}
+          {overflow.length > 0 && (
+            <IconButton
+              icon={ICON.moreVert}
+              label="More options"
+              size={24}
+              color={iconColor}
+              buttonRef={(el) => {
+                overflowButton.current = el;
+              }}
+              onPress={() => {
+                const rect = overflowButton.current?.getBoundingClientRect();
+                if (!rect) return;
+                setMenuAt({ top: rect.top + 50, right: Math.max(0, window.innerWidth - rect.right) });
+              }}
+            />
+          )}
+        </div>
+        {props.overlay}
+      </div>
+      {menuAt && (
+        <Menu
+          top={menuAt.top}
+          right={menuAt.right}
+          background={cssColor(theme.colorScheme.background)}
+          // The theme's text on background would be black on black: pick a readable colour.
+          color={contrastOn(theme.colorScheme.background)}
+          entries={overflow.map((action) => ({ label: action.label, onSelect: () => props.onAction(action) }))}
+          onClose={() => setMenuAt(null)}
+        />
+      )}
+    </header>
+  );
+}
+
+function contrastOn(color: number): string {
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b > 150 ? '#000' : '#fff';
+}

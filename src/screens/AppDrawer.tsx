@@ -1,0 +1,96 @@
+// The navigation drawer: header, the definition's entries, a divider and the About entry.
+import { useEffect, useRef } from 'react';
+import { cssColor, type AppTheme } from '../definition/theme';
+import { Icon, ICON } from '../ui/Icon';
+import { startRipple } from '../ui/ripple';
+import { textCss } from '../ui/themeStyle';
+import { useServices } from './ScreenServices';
+
+export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
+  const { definition, navigator } = useServices();
+  const { theme } = props;
+  const drawer = definition.drawer;
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.querySelector<HTMLElement>('button')?.focus();
+    return () => previous?.focus?.();
+  }, []);
+  // The panel is the theme's canvas (black here); rows use on-primary so they stay readable.
+  const rowColor = cssColor(theme.colorScheme.onPrimary);
+  const row = (label: string, onPress: () => void, key: string | number, icon?: number) => (
+    <button
+      key={key}
+      type="button"
+      className="list-row"
+      style={{ ...textCss(theme.textTheme.subtitle1), color: rowColor }}
+      onPointerDown={(e) => startRipple(e)}
+      onClick={onPress}
+    >
+      {icon !== undefined && (
+        <span style={{ minWidth: theme.iconTheme.size + 5, display: 'flex' }}>
+          <Icon code={icon} size={theme.iconTheme.size} color={rowColor} />
+        </span>
+      )}
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <>
+      <div className="drawer-scrim" onClick={props.onClose} />
+      <nav
+        className="drawer-panel"
+        aria-label="Navigation menu"
+        ref={panel}
+        style={{ background: cssColor(theme.canvasColor) }}
+        onKeyDown={(e) => e.key === 'Escape' && props.onClose()}
+      >
+        <div
+          className="drawer-header"
+          style={{
+            background: cssColor(theme.primaryColor),
+            marginBottom: 8,
+            padding: '16px 16px 8px 16px',
+            paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
+            minHeight: 'calc(160px + env(safe-area-inset-top, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+          }}
+        >
+          <div style={{ ...textCss(theme.primaryTextTheme.h5), lineHeight: 1.3 }}>{drawer.headerTitle}</div>
+          <div style={{ ...textCss(theme.primaryTextTheme.subtitle1), lineHeight: 1.5, minHeight: '1.5em' }}>
+            {drawer.headerSubtitle}
+          </div>
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          {drawer.entries.map((entry, i) =>
+            row(
+              entry.title,
+              () => {
+                props.onClose();
+                navigator.push(entry.route);
+              },
+              i,
+              entry.icon,
+            ),
+          )}
+        </div>
+        <hr style={{ margin: 0, border: 0, borderTop: `0.4px solid ${cssColor(theme.colorScheme.onBackground)}` }} />
+        {row(
+          'About',
+          () => {
+            // Close the drawer first, so Back from About returns to the page without it.
+            props.onClose();
+            navigator.push('/about');
+          },
+          'about',
+          ICON.info,
+        )}
+        <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
+      </nav>
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+// A card: picture under an ink ripple, text band at the bottom, rounded
+// border drawn over the content. Its size comes from the grid that holds it.
+import { cssColor, resolveSpec, type AppTheme } from '../definition/theme';
+import type { CardItem } from '../definition/types';
+import { startRipple } from '../ui/ripple';
+import { textCss } from '../ui/themeStyle';
+import { assetUrl } from './PageFrame';
+import { useServices } from './ScreenServices';
+
+export function CardView(props: { card: CardItem; theme: AppTheme; eager?: boolean }) {
+  const { openPage, launchExternal } = useServices();
+  const { card, theme } = props;
+  const onSurface = theme.colorScheme.onSurface;
+  const title = resolveSpec(card.titleStyle, { ...theme.textTheme.h6, color: onSurface });
+  const subtitle = resolveSpec(card.subtitleStyle, { ...theme.textTheme.subtitle2, color: onSurface });
+  const { margin, border } = card;
+  const onTap = (): void => {
+    if (card.onTap.kind === 'openPage') openPage(card.onTap.page);
+    else launchExternal(card.onTap.url);
+  };
+  return (
+    <button
+      type="button"
+      className="card"
+      aria-label={card.title}
+      style={{
+        top: margin.top,
+        left: margin.left,
+        right: margin.right,
+        bottom: margin.bottom,
+        borderRadius: border.radius,
+        background: cssColor(card.color),
+      }}
+      onPointerDown={(e) => startRipple(e)}
+      onClick={onTap}
+    >
+      {card.image && (
+        <img
+          className="card-image"
+          src={assetUrl(card.image)}
+          alt=""
+          draggable={false}
+          decoding="async"
+          loading={props.eager ? 'eager' : 'lazy'}
+          {...(props.eager && { fetchPriority: 'high' as const })}
+        />
+      )}
+      <span className="card-band" style={{ background: cssColor(card.titleBandColor) }}>
+        <span className="card-title" style={textCss(title)}>
+          {card.title}
+        </span>
+        <span style={{ height: 2.5, flex: 'none' }} />
+        <span className="card-subtitle" style={textCss(subtitle)}>
+          {card.subtitle}
+        </span>
+      </span>
+      <span
+        className="card-border"
+        style={{ borderRadius: border.radius, border: `${border.width}px solid ${cssColor(border.color)}` }}
+      />
+    </button>
+  );
+}

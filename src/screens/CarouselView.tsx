@@ -1,0 +1,54 @@
+// A horizontal strip of cards, heightFactor × W ÷ count high; each card is two
+// cells (twice the strip's height) wide. Cards are built as they scroll in.
+import { useMemo, useState } from 'react';
+import type { AppTheme } from '../definition/theme';
+import type { CardItem, CarouselGroup } from '../definition/types';
+import { resolve } from '../definition/lookup';
+import { CardView } from './CardView';
+import { useServices } from './ScreenServices';
+
+export function carouselHeight(group: CarouselGroup, width: number): number {
+  return (group.heightFactor * width) / group.count;
+}
+
+export function CarouselView(props: { group: CarouselGroup; width: number; theme: AppTheme; eager: boolean }) {
+  const { definition } = useServices();
+  const { group, width } = props;
+  // Resolved once while the strip lives.
+  const cards = useMemo(
+    () =>
+      group.cards
+        .map((ref) => resolve(definition, ref))
+        .filter((item): item is CardItem => item?.kind === 'pageCard' || item?.kind === 'linkCard'),
+    [definition, group],
+  );
+  const height = carouselHeight(group, width);
+  const cardWidth = 2 * height; // span clamped to 1 row, two cells long
+  const [scrollLeft, setScrollLeft] = useState(0);
+  const first = Math.max(0, Math.floor(scrollLeft / cardWidth) - 1);
+  const last = Math.min(cards.length, Math.ceil((scrollLeft + width) / cardWidth) + 1);
+  return (
+    <div
+      className="carousel"
+      role="list"
+      style={{ height }}
+      onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}
+    >
+      <div style={{ width: cards.length * cardWidth, height, position: 'relative' }}>
+        {cards.slice(first, last).map((card, k) => {
+          const index = first + k;
+          return (
+            <div
+              key={index}
+              role="listitem"
+              className="tile"
+              style={{ position: 'absolute', left: index * cardWidth, top: 0, width: cardWidth, height }}
+            >
+              <CardView card={card} theme={props.theme} eager={props.eager && index < 2} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+// The start page: a two-column board of group titles, carousels and cards in
+// one scroll view with the app bar, which scrolls off with the board.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { AppTheme } from '../definition/theme';
+import { resolvedDashboardItems } from '../definition/lookup';
+import type { DashboardPage, PageItem } from '../definition/types';
+import { pageStorage } from '../ui/pageStorage';
+import { AppBarView } from './AppBarView';
+import { CardView } from './CardView';
+import { CarouselView, carouselHeight } from './CarouselView';
+import { GroupTitleView } from './GroupTitleView';
+import { layoutBoard, visibleIndices } from './layoutBoard';
+import {
+  PageShell,
+  useAfterPageBuild,
+  useDrawer,
+  usePageActions,
+  usePageTheme,
+  useSearchController,
+  useSearchView,
+} from './PageFrame';
+import { useServices } from './ScreenServices';
+
+const SCROLL_KEY = 'dashboard';
+const TOOLBAR = 56;
+
+/** Estimated content height until the item has been measured once. */
+function estimateHeight(item: PageItem, theme: AppTheme): number {
+  if (item.kind !== 'groupTitle') return 0;
+  const size = item.titleStyle?.size ?? theme.textTheme.subtitle1.size;
+  return size * 1.25 + item.titleInsets.top + item.titleInsets.bottom;
+}
+
+export default function DashboardScreen(props: { page: DashboardPage }) {
+  useAfterPageBuild();
+  const { definition, search } = useServices();
+  const { page } = props;
+  const theme = usePageTheme(page);
+  const drawer = useDrawer();
+  const controller = useSearchController(page);
+  const view = useSearchView(controller);
+  const onAction = usePageActions(controller);
+
+  // The board copies the items and their spans when it is created.
+  const [items] = useState(() => resolvedDashboardItems(definition, page));
+  const spans = useMemo(() => items.map((i) => i.tileSpan), [items]);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
+  const [viewport, setViewport] = useState(() => ({ top: pageStorage.read(SCROLL_KEY) ?? 0, height: 900 }));
+  const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(new Map());
+
+  const layout = useMemo(
+    () =>
+      layoutBoard(spans, page.columns, width, (i) => {
+        const item = items[i] as PageItem;
+        if (item.kind === 'carouselGroup') return carouselHeight(item, (width / page.columns) * Math.min(item.count, page.columns));
+        return measured.get(i) ?? estimateHeight(item, theme);
+      }),
+    [spans, page.columns, width, items, measured, theme],
+  );
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const saved = pageStorage.read(SCROLL_KEY);
+    if (saved !== undefined) el.scrollTop = saved;
+    const update = (): void => {
+      setWidth(el.clientWidth);
+      setViewport((v) => ({ ...v, height: el.clientHeight }));
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const frame = useRef(0);
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    pageStorage.write(SCROLL_KEY, el.scrollTop);
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      setViewport({ top: el.scrollTop, height: el.clientHeight });
+    });
+  }, []);
+
+  // Content-height items report their size once they are drawn.
+  const measure = useCallback((index: number, el: HTMLElement | null) => {
+    if (!el) return;
+    const h = el.getBoundingClientRect().height;
+    setMeasured((m) => (Math.abs((m.get(index) ?? -1) - h) < 0.5 ? m : new Map(m).set(index, h)));
+  }, []);
+
+  const barHeight = TOOLBAR; // plus the status bar, which the bar's own padding adds
+  const from = viewport.top - barHeight - viewport.height;
+  const to = viewport.top - barHeight + viewport.height * 2;
+  const visible = visibleIndices(layout.placements, from, to);
+  const firstScreenBottom = viewport.height * 1.2;
+
+  return (
+    <PageShell page={page} theme={theme} drawer={drawer}>
+      <div className="page-body">
+        <div className="scroll-view dashboard-scroll" ref={scroller} onScroll={onScroll}>
+          <AppBarView
+            page={page}
+            theme={theme}
+            elevated={false}
+            onMenu={drawer.show}
+            onAction={onAction}
+            overlay={search && controller && <search.Overlay page={page} controller={controller} />}
+          />
+          <div className="page-layer-static" data-hidden={view.results}>
+            <div className="board" style={{ height: layout.height }}>
+              {visible.map((i) => {
+                const item = items[i] as PageItem;
+                const p = layout.placements[i];
+                if (!p) return null;
+                const sized = item.kind !== 'groupTitle';
+                return (
+                  <div
+                    key={i}
+                    className="tile"
+                    style={{ top: p.top, left: p.left, width: p.width, ...(sized && { height: p.height }) }}
+                    ref={sized ? undefined : (el) => measure(i, el)}
+                  >
+                    {item.kind === 'groupTitle' ? (
+                      <GroupTitleView item={item} theme={theme} />
+                    ) : item.kind === 'carouselGroup' ? (
+                      <CarouselView group={item} width={p.width} theme={theme} eager={p.top < firstScreenBottom} />
+                    ) : (
+                      <CardView card={item} theme={theme} eager={p.top < firstScreenBottom} />
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          </div>
+          {search && controller && view.results && (
+            <search.ResultsLayer page={page} controller={controller} rowHeight={48} />
+          )}
+        </div>
+      </div>
+    </PageShell>
+  );
+}

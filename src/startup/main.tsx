@@ -1,0 +1,152 @@
+// Entry point: silence debug prints, build the definition, enter the guarded
+// zone, initialise error reporting, run the start-up tasks, start the app.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/lato/700.css';
+import '@fontsource/lato/700-italic.css';
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import '../ui/material.css';
+import '../screens/screens.css';
+import definitionData from 'virtual:app-definition';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initializeAdNetworkOnce } from '../ads/adNetworkInitialization';
+import { setAdNetworkInitialiser } from '../definition/adUnits';
+import { buildDefinition } from '../definition/buildDefinition';
+import type { AppDefinition } from '../definition/types';
+import { externalLaunch } from '../links/externalLaunch';
+import { print, setDebugPrint } from '../platform/log';
+import type { Platform } from '../platform/Platform';
+import { createWebPlatform } from '../platform/web/webPlatform';
+import { RatingPrompt } from '../rating/RatingPrompt';
+import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
+import type { ScreenServices } from '../screens/ScreenServices';
+import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
+import { AnalyticsParticipant } from './AnalyticsParticipant';
+import { initErrorReporting, type ReportingClient } from './errorReporting';
+import { DeferredReporter, enterGuardedZone } from './guardedZone';
+import { checkLaunchNotice } from './launchNotice';
+import { PageOpeningMediator } from './PageOpeningMediator';
+import { RootApp } from './RootApp';
+import { buildRouteTable, prefetchScreens, preloadScreen } from './routes';
+import { runStartupTasks, type StartupServices } from './runStartupTasks';
+import { createFeatureServices } from './featureServices';
+
+// A1: diagnostic lines sent through the debug print never reach the log.
+setDebugPrint(() => {});
+
+const reporter = new DeferredReporter();
+let navigator: Navigator | undefined;
+const backLayers = {
+  open: (onBack: () => void) => (navigator ? navigator.openLayer(BackPriority.dialog, onBack) : () => {}),
+};
+const platform: Platform = createWebPlatform(backLayers, reporter);
+
+// A3: the definition; its first ad unit starts the ad network's initialisation.
+setAdNetworkInitialiser(() => initializeAdNetworkOnce(platform.adNetwork()));
+let definition: AppDefinition | undefined;
+try {
+  definition = buildDefinition(definitionData);
+} catch (error) {
+  // Before the zone: a broken definition is the build's fault, shown to its developer only.
+  console.error(error);
+}
+
+if (definition) {
+  const d = definition;
+  // A4: the zone, then B: error reporting.
+  enterGuardedZone(reporter);
+  const startKind = d.pages.find((e) => e.page.route === d.startRoute)?.kind ?? 'dashboard';
+  const startScreen = preloadScreen(startKind);
+  initErrorReporting(d)
+    .catch((error: unknown) => {
+      console.error(error);
+      return null;
+    })
+    .then(async (client) => {
+      const reporting: ReportingClient = client ?? { captureException: (e) => console.error(e), addNavigationBreadcrumb: () => {} };
+      reporter.attach(reporting);
+      // D: the app runner.
+      const routes = buildRouteTable(d);
+      navigator = new Navigator(browserHistory(), d.startRoute, (r) => routes.has(r), (from, to) =>
+        reporting.addNavigationBreadcrumb(from, to),
+      );
+      const mediator = new PageOpeningMediator((route) => navigator?.push(route), (e) => reporter.captureException(e));
+      let services: StartupServices | undefined;
+      try {
+        services = await runStartupTasks(d, platform, mediator);
+      } catch (error) {
+        // Reported; the content still starts, with the failed services off.
+        reporter.captureException(error);
+      }
+      await startScreen.catch((error: unknown) => reporter.captureException(error));
+      startApp(d, navigator, mediator, routes, services);
+    })
+    .catch((error: unknown) => reporter.captureException(error));
+}
+
+function startApp(
+  d: AppDefinition,
+  nav: Navigator,
+  mediator: PageOpeningMediator,
+  routes: ReturnType<typeof buildRouteTable>,
+  startup: StartupServices | undefined,
+): void {
+  // G1: the before-run task.
+  mediator.register(new AnalyticsParticipant(platform.preferences));
+  // G2: the root application; its set-up prepares the rating prompt and the launch notice.
+  document.title = d.displayName;
+  const rating = new RatingPrompt({
+    preferences: platform.preferences,
+    clock: platform.clock,
+    storeRating: platform.storeRating,
+    platform: platform.name,
+  });
+  rating.setUp(d);
+  void checkLaunchNotice();
+  const reportError = (e: unknown): void => reporter.captureException(e);
+  const services: ScreenServices = {
+    definition: d,
+    navigator: nav,
+    openPage: (page) => mediator.openPage(page),
+    launchExternal: (url) => {
+      externalLaunch(platform.launcher, url).catch(reportError);
+    },
+    afterPageBuild: () => platform.clock.afterFrame(() => void rating.checkAndShow(openRatingDialogLazily)),
+    openBackLayer: (priority, onBack) => nav.openLayer(priority, onBack),
+    reportError,
+    ...createFeatureServices({ definition: d, platform, startup, navigator: nav, mediator, reportError }),
+  };
+  nav.start();
+  const root = createRoot(document.getElementById('root') as HTMLElement, {
+    onUncaughtError: (error) => reporter.captureException(error),
+    onCaughtError: (error) => reporter.captureException(error),
+    onRecoverableError: (error) => reporter.captureException(error),
+  });
+  root.render(
+    <StrictMode>
+      <RootApp services={services} routes={routes} />
+    </StrictMode>,
+  );
+  prefetchScreens();
+  // G3: the after-run task, not awaited.
+  handOffAnalyticsUserId(platform.hostChannel, d.analyticsUserId)?.catch(reportError);
+  print(`Started ${d.displayName} ${d.versionName}`);
+}
+
+function openRatingDialogLazily(spec: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0]): { close(): void } {
+  let handle: { close(): void } | null = null;
+  let closed = false;
+  void import('../rating/openRatingDialog').then(({ openRatingDialog }) => {
+    if (closed) return;
+    handle = openRatingDialog(spec, document.getElementById('dialogs') as HTMLElement, { backLayers });
+  });
+  return {
+    close: () => {
+      closed = true;
+      handle?.close();
+    },
+  };
+}

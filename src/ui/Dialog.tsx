@@ -1,0 +1,186 @@
+// Material Design 2 modal dialog: scrim, surface, title, message and text-button actions.
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import './Dialog.css';
+
+export interface DialogAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** The back-key chain: open() registers a layer and returns its release. */
+export interface BackLayers {
+  open(onBack: () => void): () => void;
+}
+
+export interface DialogProps {
+  readonly title: string;
+  readonly message: string;
+  readonly actions: readonly DialogAction[];
+  /** Closed without an action: scrim tap, Escape or Back. */
+  readonly onDismiss: () => void;
+  readonly dismissible?: boolean;
+  /** Colour of the action buttons: the theme's secondary colour. */
+  readonly actionColor?: string;
+  readonly surfaceColor?: string;
+  readonly backLayers?: BackLayers;
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const ACTION_GAP = 8;
+
+export function Dialog({
+  title,
+  message,
+  actions,
+  onDismiss,
+  dismissible = true,
+  actionColor = '#265795',
+  surfaceColor = '#FFFFFF',
+  backLayers,
+}: DialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const [stacked, setStacked] = useState(false);
+  // Latest props for the handlers, without re-running the open/close effects.
+  const dismissRef = useRef(onDismiss);
+  const dismissibleRef = useRef(dismissible);
+  useLayoutEffect(() => {
+    dismissRef.current = onDismiss;
+    dismissibleRef.current = dismissible;
+  }, [onDismiss, dismissible]);
+
+  const dismiss = useCallback(() => {
+    if (dismissibleRef.current) dismissRef.current();
+  }, []);
+
+  // Focus in on open, back out on close.
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = surfaceRef.current?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? surfaceRef.current)?.focus();
+    const keepFocusInside = (event: FocusEvent) => {
+      const surface = surfaceRef.current;
+      if (surface && event.target instanceof Node && !surface.contains(event.target)) {
+        (surface.querySelector<HTMLElement>(FOCUSABLE) ?? surface).focus();
+      }
+    };
+    document.addEventListener('focusin', keepFocusInside);
+    return () => {
+      document.removeEventListener('focusin', keepFocusInside);
+      if (previous?.isConnected) previous.focus();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!backLayers) return;
+    let poppedByBack = false;
+    const release = backLayers.open(() => {
+      poppedByBack = true;
+      dismiss();
+    });
+    return () => {
+      if (!poppedByBack) release();
+    };
+  }, [backLayers, dismiss]);
+
+  // Stack the actions when they do not fit side by side. The buttons keep their
+  // own width in both layouts, so the test does not depend on the current one.
+  useLayoutEffect(() => {
+    const row = actionsRef.current;
+    if (!row) return;
+    const measure = () => {
+      const buttons = Array.from(row.children) as HTMLElement[];
+      const style = getComputedStyle(row);
+      const available = row.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      const needed = buttons.reduce((sum, b) => sum + b.offsetWidth, 0) + ACTION_GAP * Math.max(0, buttons.length - 1);
+      // Nothing laid out yet (e.g. no layout engine): keep one row.
+      setStacked(available > 0 && needed > available);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      const frame = requestAnimationFrame(measure);
+      window.addEventListener('resize', measure);
+      return () => {
+        cancelAnimationFrame(frame);
+        window.removeEventListener('resize', measure);
+      };
+    }
+    // Also fires once right after observe(): the first measurement.
+    const observer = new ResizeObserver(measure);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [actions]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      dismiss();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const surface = surfaceRef.current;
+    if (!surface) return;
+    const items = Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !surface.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !surface.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  // A press that began on the surface and ended on the scrim (text selection) is no tap outside.
+  const pressOnScrim = useRef(true);
+  const onScrimPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    pressOnScrim.current = event.target === event.currentTarget;
+  };
+  const onScrimClick = (event: MouseEvent<HTMLDivElement>) => {
+    const outside = event.target === event.currentTarget && pressOnScrim.current;
+    pressOnScrim.current = true;
+    if (outside) dismiss();
+  };
+
+  const vars = { '--dialog-action-color': actionColor, '--dialog-surface-color': surfaceColor } as CSSProperties;
+
+  return (
+    <div className="md-dialog-scrim" onPointerDown={onScrimPointerDown} onClick={onScrimClick} style={vars}>
+      <div
+        ref={surfaceRef}
+        className="md-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        tabIndex={-1}
+        dir="ltr"
+        lang="en"
+        onKeyDown={onKeyDown}
+      >
+        <h2 id={titleId} className="md-dialog-title">
+          {title}
+        </h2>
+        <div className="md-dialog-content">
+          <p id={messageId} className="md-dialog-message">
+            {message}
+          </p>
+        </div>
+        <div ref={actionsRef} className={stacked ? 'md-dialog-actions md-dialog-actions-stacked' : 'md-dialog-actions'}>
+          {actions.map((action, index) => (
+            <button key={`${index}:${action.label}`} type="button" className="md-dialog-button" onClick={action.onPress}>
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
