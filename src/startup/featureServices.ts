@@ -1,8 +1,10 @@
 // Feature pieces that screens receive through their services: the banner slot
-// and search. Filled as those features land.
+// and search.
+import { createBannerSlot } from '../ads/BannerSlot';
 import type { AppDefinition } from '../definition/types';
 import type { Platform } from '../platform/Platform';
 import type { ScreenServices } from '../screens/ScreenServices';
+import { createSearchServices } from '../search/searchServices';
 import type { Navigator } from '../ui/Navigator';
 import type { PageOpeningMediator } from './PageOpeningMediator';
 import type { StartupServices } from './runStartupTasks';
@@ -16,6 +18,8 @@ export interface FeatureContext {
   readonly reportError: (error: unknown) => void;
 }
 
-export function createFeatureServices(_context: FeatureContext): Pick<ScreenServices, 'BannerSlot' | 'search'> {
-  return {};
+export function createFeatureServices(context: FeatureContext): Pick<ScreenServices, 'BannerSlot' | 'search'> {
+  const BannerSlot = createBannerSlot(context);
+  const search = createSearchServices(context);
+  return { ...(BannerSlot && { BannerSlot }), ...(search && { search }) };
 }

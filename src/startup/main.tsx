@@ -20,7 +20,7 @@ import { externalLaunch } from '../links/externalLaunch';
 import { print, setDebugPrint } from '../platform/log';
 import type { Platform } from '../platform/Platform';
 import { createWebPlatform } from '../platform/web/webPlatform';
-import { RatingPrompt } from '../rating/RatingPrompt';
+import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
 import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
@@ -98,13 +98,18 @@ function startApp(
   mediator.register(new AnalyticsParticipant(platform.preferences));
   // G2: the root application; its set-up prepares the rating prompt and the launch notice.
   document.title = d.displayName;
-  const rating = new RatingPrompt({
-    preferences: platform.preferences,
-    clock: platform.clock,
-    storeRating: platform.storeRating,
-    platform: platform.name,
+  // The rating prompt's code loads beside the first frame; it checks nothing until ready.
+  const rating = import('../rating/RatingPrompt').then(({ RatingPrompt }) => {
+    const prompt = new RatingPrompt({
+      preferences: platform.preferences,
+      clock: platform.clock,
+      storeRating: platform.storeRating,
+      platform: platform.name,
+    });
+    prompt.setUp(d);
+    return prompt;
   });
-  rating.setUp(d);
+  rating.catch((error: unknown) => reporter.captureException(error));
   void checkLaunchNotice();
   const reportError = (e: unknown): void => reporter.captureException(e);
   const services: ScreenServices = {
@@ -114,7 +119,8 @@ function startApp(
     launchExternal: (url) => {
       externalLaunch(platform.launcher, url).catch(reportError);
     },
-    afterPageBuild: () => platform.clock.afterFrame(() => void rating.checkAndShow(openRatingDialogLazily)),
+    afterPageBuild: () =>
+      platform.clock.afterFrame(() => void rating.then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
     openBackLayer: (priority, onBack) => nav.openLayer(priority, onBack),
     reportError,
     ...createFeatureServices({ definition: d, platform, startup, navigator: nav, mediator, reportError }),
