@@ -22,6 +22,7 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
             className="route"
             data-route={e.route}
             data-covered={covered}
+            data-first={e.key === 1 || undefined}
             inert={covered}
             aria-hidden={covered || undefined}
           >

@@ -143,7 +143,7 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 500
 /** Opens the app at a path and waits for the first screen. */
 export async function openApp(session: Session, path = '/'): Promise<void> {
   await session.page.goto(session.baseUrl + path);
-  await session.page.locator('.route[data-covered="false"]').waitFor();
+  await session.page.locator('.route:not(.prerendered)[data-covered="false"]').waitFor();
 }
 
 export const ROUTES = {

@@ -1,0 +1,131 @@
+// The start page as plain HTML, written into index.html at build time, so the
+// first paint needs no script. It mirrors the dashboard screen's markup, with
+// sizes in viewport units, and the app replaces it with the live screen.
+import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme';
+import { resolve, resolvedDashboardItems } from '../definition/lookup';
+import type { AppDefinition, CardItem, CarouselGroup, DashboardPage, GroupTitle, PageItem } from '../definition/types';
+
+const ASSUMED_WIDTH = 412; // only decides which column ends higher; sizes stay relative
+const INFO_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
+
+const esc = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function text(style: TextStyle): string {
+  return `font-family:${esc(style.fontStack)};font-size:${style.size}px;font-weight:${style.weight};font-style:${style.italic ? 'italic' : 'normal'};color:${cssColor(style.color)}`;
+}
+
+/** A length of `vw` viewport-width percent plus `px` pixels. */
+interface Len {
+  vw: number;
+  px: number;
+}
+const css = (l: Len): string => `calc(${+l.vw.toFixed(4)}vw + ${+l.px.toFixed(2)}px)`;
+const add = (a: Len, b: Len): Len => ({ vw: a.vw + b.vw, px: a.px + b.px });
+const at = (l: Len): number => (l.vw * ASSUMED_WIDTH) / 100 + l.px;
+
+function titleHeight(item: GroupTitle, theme: AppTheme): Len {
+  const size = item.titleStyle?.size ?? theme.textTheme.subtitle1.size;
+  return { vw: 0, px: size * 1.25 + item.titleInsets.top + item.titleInsets.bottom };
+}
+
+function card(c: CardItem, theme: AppTheme, base: string, eager: boolean): string {
+  const onSurface = theme.colorScheme.onSurface;
+  const title = resolveSpec(c.titleStyle, { ...theme.textTheme.h6, color: onSurface });
+  const subtitle = resolveSpec(c.subtitleStyle, { ...theme.textTheme.subtitle2, color: onSurface });
+  const m = c.margin;
+  const image = c.image
+    ? `<img class="card-image" src="${esc(base + c.image)}" alt="" decoding="async" loading="${eager ? 'eager' : 'lazy'}"${eager ? ' fetchpriority="high"' : ''}>`
+    : '';
+  return (
+    `<button type="button" class="card" aria-label="${esc(c.title)}" style="top:${m.top}px;left:${m.left}px;right:${m.right}px;bottom:${m.bottom}px;border-radius:${c.border.radius}px;background:${cssColor(c.color)}">` +
+    image +
+    `<span class="card-band" style="background:${cssColor(c.titleBandColor)}"><span class="card-title" style="${text(title)}">${esc(c.title)}</span><span style="height:2.5px;flex:none"></span><span class="card-subtitle" style="${text(subtitle)}">${esc(c.subtitle)}</span></span>` +
+    `<span class="card-border" style="border-radius:${c.border.radius}px;border:${c.border.width}px solid ${cssColor(c.border.color)}"></span></button>`
+  );
+}
+
+function carousel(d: AppDefinition, group: CarouselGroup, widthVw: number, theme: AppTheme, base: string, eager: boolean): string {
+  const height = (group.heightFactor * widthVw) / group.count;
+  const cardWidth = 2 * height;
+  const cards = group.cards
+    .map((ref) => resolve(d, ref))
+    .filter((i): i is CardItem => i?.kind === 'pageCard' || i?.kind === 'linkCard');
+  const shown = cards.slice(0, Math.min(cards.length, Math.ceil(widthVw / cardWidth) + 1));
+  const tiles = shown
+    .map(
+      (c, i) =>
+        `<div role="listitem" class="tile" style="position:absolute;left:${+(i * cardWidth).toFixed(4)}vw;top:0;width:${+cardWidth.toFixed(4)}vw;height:${+height.toFixed(4)}vw">${card(c, theme, base, eager && i < 2)}</div>`,
+    )
+    .join('');
+  return `<div class="carousel" role="list" style="height:${+height.toFixed(4)}vw"><div style="width:${+(cards.length * cardWidth).toFixed(4)}vw;height:${+height.toFixed(4)}vw;position:relative">${tiles}</div></div>`;
+}
+
+/** The markup of the start page when it is a dashboard; undefined otherwise. */
+export function renderStaticDashboard(d: AppDefinition, base: string): string | undefined {
+  const page = d.pages.find((e) => e.page.route === d.startRoute)?.page;
+  if (page?.kind !== 'dashboard') return undefined;
+  const dash: DashboardPage = page;
+  const theme = dash.pageTheme ?? d.theme;
+  const items: readonly PageItem[] = resolvedDashboardItems(d, dash);
+  const columns = dash.columns;
+  const cell = 100 / columns;
+  const ends: Len[] = Array.from({ length: columns }, () => ({ vw: 0, px: 0 }));
+  const firstScreen = 915 * 1.2;
+  const tiles: string[] = [];
+  for (const item of items) {
+    const s = Math.min(Math.max(1, Math.floor(item.tileSpan.columns)), columns);
+    let best = 0;
+    let bestTop: Len = { vw: Infinity, px: 0 };
+    for (let c = 0; c + s <= columns; c++) {
+      let top: Len = { vw: 0, px: 0 };
+      for (let k = c; k < c + s; k++) if (at(ends[k] as Len) > at(top)) top = ends[k] as Len;
+      if (at(top) < at(bestTop)) {
+        bestTop = top;
+        best = c;
+      }
+    }
+    const width = s * cell;
+    let height: Len;
+    let body: string;
+    const eager = at(bestTop) < firstScreen;
+    if (item.kind === 'groupTitle') {
+      height = titleHeight(item, theme);
+      const style = resolveSpec(item.titleStyle, theme.textTheme.subtitle1);
+      const i = item.titleInsets;
+      body = `<h2 class="group-title" style="${text(style)};padding:${i.top}px ${i.right}px ${i.bottom}px ${i.left}px">${esc(item.title)}</h2>`;
+    } else if (item.kind === 'carouselGroup') {
+      height = { vw: (item.heightFactor * width) / item.count, px: 0 };
+      body = carousel(d, item, width, theme, base, eager);
+    } else {
+      height = { vw: (item.tileSpan.cells ?? 2) * cell, px: 0 };
+      body = card(item, theme, base, eager);
+    }
+    const sized = item.kind !== 'groupTitle' ? `;height:${css(height)}` : '';
+    tiles.push(`<div class="tile" style="top:${css(bestTop)};left:${+(best * cell).toFixed(4)}vw;width:${+width.toFixed(4)}vw${sized}">${body}</div>`);
+    const end = add(bestTop, height);
+    for (let k = best; k < best + s; k++) ends[k] = end;
+  }
+  const boardHeight = ends.reduce((a, b) => (at(b) > at(a) ? b : a));
+  const bar = theme.appBarTheme;
+  const titleStyle = bar?.titleStyle ?? theme.primaryTextTheme.h6;
+  const iconColor = cssColor((bar?.iconTheme ?? theme.primaryIconTheme).color);
+  const actions = dash.actions
+    .slice(0, dash.actions.length <= 3 ? 3 : 2)
+    .map(
+      (a) =>
+        `<button type="button" class="icon-button" aria-label="${esc(a.label)}" style="padding:8px;width:40px;height:40px"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style="display:block;fill:${iconColor}"><path d="${INFO_ICON}"/></svg></button>`,
+    )
+    .join('');
+  const background = dash.backgroundImage
+    ? `<div class="page-background" style="background-image:url(&quot;${esc(base + dash.backgroundImage)}&quot;)"></div>`
+    : '';
+  return (
+    `<section class="route prerendered" data-route="${esc(dash.route)}" data-covered="false"><div class="page" style="background-color:${cssColor(theme.scaffoldBackgroundColor)}">${background}` +
+    `<div class="page-body"><div class="scroll-view dashboard-scroll">` +
+    `<header class="app-bar" data-elevated="false" style="background:${cssColor(bar?.color ?? theme.primaryColor)};color:${iconColor}"><div class="app-bar-status"></div><div class="toolbar">` +
+    `<h1 class="toolbar-title" style="${text(titleStyle)};margin-left:16px">${esc(dash.title)}</h1><div class="toolbar-actions">${actions}</div></div></header>` +
+    `<div class="page-layer-static"><div class="board" style="height:${css(boardHeight)}">${tiles.join('')}</div></div>` +
+    `</div></div></div></section>`
+  );
+}
