@@ -33,6 +33,7 @@ import { RootApp } from './RootApp';
 import { buildRouteTable, prefetchScreens, preloadScreen } from './routes';
 import { runStartupTasks, type StartupServices } from './runStartupTasks';
 import { createFeatureServices } from './featureServices';
+import { runApp } from './appRunner';
 
 // A1: diagnostic lines sent through the debug print never reach the log.
 setDebugPrint(() => {});
@@ -74,15 +75,16 @@ if (definition) {
         reporting.addNavigationBreadcrumb(from, to),
       );
       const mediator = new PageOpeningMediator((route) => navigator?.push(route), (e) => reporter.captureException(e));
-      let services: StartupServices | undefined;
-      try {
-        services = await runStartupTasks(d, platform, mediator);
-      } catch (error) {
-        // Reported; the content still starts, with the failed services off.
-        reporter.captureException(error);
-      }
-      await startScreen.catch((error: unknown) => reporter.captureException(error));
-      startApp(d, navigator, mediator, routes, services);
+      const nav = navigator;
+      await runApp(
+        async () => {
+          const services = await runStartupTasks(d, platform, mediator);
+          await startScreen.catch((error: unknown) => reporter.captureException(error));
+          return services;
+        },
+        (services) => startApp(d, nav, mediator, routes, services),
+        (error) => reporter.captureException(error),
+      );
     })
     .catch((error: unknown) => reporter.captureException(error));
 }
