@@ -2,12 +2,13 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { definitionPlugin } from './scripts/definitionPlugin';
 import { startChunkReport } from './scripts/startChunkReport';
+import { pwaPlugins } from './scripts/vitePwa';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const file = process.env.VITE_APP_DEFINITION ?? env.VITE_APP_DEFINITION ?? 'src/generated/definition.json';
   return {
-    plugins: [react(), definitionPlugin({ file, env: { ...env, ...pickViteEnv(process.env) } }), startChunkReport()],
+    plugins: [react(), definitionPlugin({ file, env: { ...env, ...pickViteEnv(process.env) } }), startChunkReport(), ...pwaPlugins()],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       target: 'es2022',

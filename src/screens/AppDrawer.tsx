@@ -1,5 +1,5 @@
 // The navigation drawer: header, the definition's entries, a divider and the About entry.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { cssColor, type AppTheme } from '../definition/theme';
 import { Icon, ICON } from '../ui/Icon';
 import { startRipple } from '../ui/ripple';
@@ -43,7 +43,10 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
         aria-label="Navigation menu"
         ref={panel}
         style={{ background: cssColor(theme.canvasColor) }}
-        onKeyDown={(e) => e.key === 'Escape' && props.onClose()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') props.onClose();
+          else if (e.key === 'Tab') keepTabInside(e, panel.current);
+        }}
       >
         <div
           className="drawer-header"
@@ -93,4 +96,19 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
       </nav>
     </>
   );
+}
+
+// The drawer is modal: Tab cycles through its rows instead of reaching the page beneath.
+function keepTabInside(e: KeyboardEvent, root: HTMLElement | null): void {
+  const stops = root ? [...root.querySelectorAll<HTMLElement>('button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])')] : [];
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return;
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }

@@ -19,6 +19,7 @@ import type { AppDefinition } from '../definition/types';
 import { externalLaunch } from '../links/externalLaunch';
 import { print, setDebugPrint } from '../platform/log';
 import type { Platform } from '../platform/Platform';
+import { isNativeShell } from '../platform/android/nativeShell';
 import { createWebPlatform } from '../platform/web/webPlatform';
 import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
@@ -34,6 +35,7 @@ import { buildRouteTable, prefetchScreens, preloadScreen } from './routes';
 import { runStartupTasks, type StartupServices } from './runStartupTasks';
 import { createFeatureServices } from './featureServices';
 import { runApp } from './appRunner';
+import { registerServiceWorker } from './registerServiceWorker';
 
 // A1: diagnostic lines sent through the debug print never reach the log.
 setDebugPrint(() => {});
@@ -43,10 +45,16 @@ let navigator: Navigator | undefined;
 const backLayers = {
   open: (onBack: () => void) => (navigator ? navigator.openLayer(BackPriority.dialog, onBack) : () => {}),
 };
-const platform: Platform = createWebPlatform(backLayers, reporter);
+// Inside the Android shell the plugins serve the ports; the browser never loads them.
+const androidShell = isNativeShell() ? import('../platform/android/androidPlatform') : undefined;
+const platformReady: Promise<Platform> = androidShell
+  ? androidShell.then((m) => m.createAndroidPlatform(backLayers, reporter))
+  : Promise.resolve(createWebPlatform(backLayers, reporter));
+// Set once platformReady resolves, before the app runner starts.
+let platform: Platform;
 
 // A3: the definition; its first ad unit starts the ad network's initialisation.
-setAdNetworkInitialiser(() => initializeAdNetworkOnce(platform.adNetwork()));
+setAdNetworkInitialiser(() => initializeAdNetworkOnce(platformReady.then((p) => p.adNetwork())));
 let definition: AppDefinition | undefined;
 try {
   definition = buildDefinition(definitionData);
@@ -69,11 +77,15 @@ if (definition) {
     .then(async (client) => {
       const reporting: ReportingClient = client ?? { captureException: (e) => console.error(e), addNavigationBreadcrumb: () => {} };
       reporter.attach(reporting);
+      platform = await platformReady;
       // D: the app runner.
       const routes = buildRouteTable(d);
       navigator = new Navigator(browserHistory(), d.startRoute, (r) => routes.has(r), (from, to) =>
         reporting.addNavigationBreadcrumb(from, to),
       );
+      androidShell
+        ?.then((m) => navigator && m.installAndroidBackKey(navigator, reporter))
+        .catch((e: unknown) => reporter.captureException(e));
       const mediator = new PageOpeningMediator((route) => navigator?.push(route), (e) => reporter.captureException(e));
       const nav = navigator;
       await runApp(
@@ -139,6 +151,7 @@ function startApp(
     </StrictMode>,
   );
   prefetchScreens();
+  registerServiceWorker({ native: platform.name !== 'web' });
   // G3: the after-run task, not awaited.
   handOffAnalyticsUserId(platform.hostChannel, d.analyticsUserId)?.catch(reportError);
   print(`Started ${d.displayName} ${d.versionName}`);

@@ -2,10 +2,11 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type AppTheme, type TextStyle } from '../definition/theme';
 
+/** Theme sizes are logical pixels at the default text size; rem lets them follow the user's text size. */
 export function textCss(style: TextStyle): CSSProperties {
   return {
     fontFamily: style.fontStack,
-    fontSize: `${style.size}px`,
+    fontSize: `${style.size / 16}rem`,
     fontWeight: style.weight,
     fontStyle: style.italic ? 'italic' : 'normal',
     color: cssColor(style.color),

@@ -70,6 +70,8 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     hasTouch: true,
     locale: 'ar-EG',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    // Tests intercept same-origin requests; the offline tests make their own context.
+    serviceWorkers: 'block',
   });
   const session: Session = {
     context,

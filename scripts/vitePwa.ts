@@ -1,0 +1,7 @@
+// What makes the web build installable and readable offline.
+import type { Plugin } from 'vite';
+import { serviceWorkerPlugin } from './serviceWorkerPlugin';
+
+export function pwaPlugins(): Plugin[] {
+  return [serviceWorkerPlugin()];
+}
