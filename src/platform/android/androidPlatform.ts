@@ -1,0 +1,55 @@
+// The Android shell's side of every port, on Capacitor's plugins. Loaded by the
+// entry point only inside the native shell, so none of it is on the web start path.
+import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+import type { AdNetwork } from '../AdNetwork';
+import type { ErrorReporter } from '../ErrorReporter';
+import type { Platform } from '../Platform';
+import { webClock, type BackLayers } from '../web/webPlatform';
+import { AndroidAdNetwork } from './AndroidAdNetwork';
+import { installBackKey, type BackChain } from './androidBackKey';
+import { AndroidConsentService } from './AndroidConsentService';
+import { AndroidDeviceInfo } from './AndroidDeviceInfo';
+import { AndroidHostChannel } from './AndroidHostChannel';
+import { AndroidHttpClient } from './AndroidHttpClient';
+import { AndroidLifecycle } from './AndroidLifecycle';
+import { AndroidPreferenceStore } from './AndroidPreferenceStore';
+import { AndroidStoreRating } from './AndroidStoreRating';
+import { AndroidUrlLauncher } from './AndroidUrlLauncher';
+import type { FlurryPlugin, GdprPlugin } from './hostPlugins';
+
+export { initSentryOnAndroid } from './sentryInit';
+
+// The host app implements these natively; without them every call rejects.
+const Gdpr = registerPlugin<GdprPlugin>('Gdpr');
+const Flurry = registerPlugin<FlurryPlugin>('Flurry');
+
+/** Same signature as the web composition; the native ad and consent views need no back layers. */
+export function createAndroidPlatform(_backLayers: BackLayers, errorReporter: ErrorReporter): Platform {
+  const launcher = new AndroidUrlLauncher(AppLauncher);
+  let adNetwork: Promise<AdNetwork> | undefined;
+  return {
+    name: 'android',
+    preferences: new AndroidPreferenceStore(Preferences),
+    device: new AndroidDeviceInfo(Device),
+    lifecycle: new AndroidLifecycle(App, errorReporter),
+    launcher,
+    http: new AndroidHttpClient(CapacitorHttp),
+    clock: webClock,
+    random: { nextInt: (max) => Math.floor(Math.random() * max) },
+    hostChannel: new AndroidHostChannel(Flurry),
+    consent: new AndroidConsentService(Gdpr),
+    storeRating: new AndroidStoreRating(launcher),
+    errorReporter,
+    adNetwork: () => (adNetwork ??= Promise.resolve(new AndroidAdNetwork(AdMob, errorReporter))),
+  };
+}
+
+/** The hardware back key runs the navigator's back chain; called once the navigator exists. */
+export function installAndroidBackKey(navigator: BackChain, errorReporter: ErrorReporter): Promise<PluginListenerHandle> {
+  return installBackKey(App, navigator, errorReporter);
+}
