@@ -1,10 +1,44 @@
+// A web content page: the page's HTML asset in the embedded web view, inside
+// the page frame. Links go through the link dispatcher; a document that fails
+// to load is replaced by the error page. Back goes back inside the view first:
+// each step inside it holds a back layer of its own, above the search's.
 import type { CustomPage } from '../definition/types';
+import { dispatchNavigation } from '../links/LinkDispatcher';
+import { print } from '../platform/log';
+import { BackPriority } from '../ui/Navigator';
 import { PageFrame } from './PageFrame';
+import { useServices } from './ScreenServices';
+import { EmbeddedWebView } from './webview/EmbeddedWebView';
+
+export const ERROR_PAGE = 'assets/error_page.html';
 
 export default function WebContentScreen(props: { page: CustomPage }) {
+  const { definition, openPage, launchExternal, reportError, openBackLayer } = useServices();
+  const { page } = props;
+  const deps = {
+    definition,
+    openPage,
+    // Failures of the launch go to error reporting on their own.
+    launch: (url: string) => {
+      launchExternal(url);
+      return Promise.resolve();
+    },
+    reportError,
+    developerLog: print,
+  };
   return (
-    <PageFrame page={props.page}>
-      <iframe title={props.page.title} src={`/${props.page.contentAsset}`} style={{ border: 0, width: '100%', height: '100%' }} />
+    <PageFrame page={page}>
+      <EmbeddedWebView
+        initialFile={page.contentAsset}
+        title={page.title}
+        openBackEntry={(onBack) => openBackLayer(BackPriority.webView, onBack)}
+        onNavigationRequest={(_controller, request) => dispatchNavigation(request, deps)}
+        onLoadError={(controller, url) => {
+          // An error page that is itself missing must not be asked for again.
+          if (!url.endsWith('/' + ERROR_PAGE)) controller.loadFile(ERROR_PAGE);
+        }}
+        onError={reportError}
+      />
     </PageFrame>
   );
 }

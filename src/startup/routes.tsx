@@ -24,13 +24,14 @@ export function preloadScreen(kind: Kind): Promise<void> {
 }
 
 function screenFor(kind: Kind): ComponentType<{ page: never }> {
+  // Once a screen was built lazily, keep that component: switching to the
+  // loaded one would be a new type to React and remount every page of the kind.
+  const built = lazyScreens.get(kind);
+  if (built) return built;
   const ready = loaded.get(kind);
   if (ready) return ready;
-  let screen = lazyScreens.get(kind);
-  if (!screen) {
-    screen = lazy(() => loaders[kind]().then((m) => (loaded.set(kind, m.default), m)));
-    lazyScreens.set(kind, screen);
-  }
+  const screen = lazy(() => loaders[kind]().then((m) => (loaded.set(kind, m.default), m)));
+  lazyScreens.set(kind, screen);
   return screen;
 }
 

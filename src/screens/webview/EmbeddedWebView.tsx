@@ -1,0 +1,86 @@
+// The embedded web view: shows app assets in a watched frame, offers every
+// navigation of its content before it happens and keeps its own history.
+import { useEffect, useEffectEvent, useRef } from 'react';
+import type { NavigationDecision, NavigationRequest } from '../../links/LinkDispatcher';
+import { print } from '../../platform/log';
+import { assetUrl } from '../PageFrame';
+import { FRAME_ALLOW, FRAME_SANDBOX, FrameSession } from './FrameSession';
+import { WebViewController } from './WebViewController';
+
+export interface EmbeddedWebViewProps {
+  /** The asset shown first. */
+  readonly initialFile: string;
+  readonly title: string;
+  /** Holds a back-key entry of the app for each step inside the view; returns its closer. */
+  readonly openBackEntry: (onBack: () => void) => () => void;
+  /** Once, before any other notification. */
+  readonly onCreated?: (controller: WebViewController) => void;
+  readonly onLoadError?: (controller: WebViewController, url: string, code: number, description: string) => void;
+  /** Every navigation the content makes waits for this answer. */
+  readonly onNavigationRequest: (
+    controller: WebViewController,
+    request: NavigationRequest,
+  ) => NavigationDecision | Promise<NavigationDecision>;
+  /** An answer that failed: the navigation is not made. */
+  readonly onError?: (error: unknown) => void;
+}
+
+export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const openBackEntry = useEffectEvent((onBack: () => void) => props.openBackEntry(onBack));
+  const created = useEffectEvent((controller: WebViewController) => props.onCreated?.(controller));
+  const loadError = useEffectEvent((controller: WebViewController, url: string, code: number, text: string) =>
+    props.onLoadError?.(controller, url, code, text),
+  );
+  const answer = useEffectEvent((controller: WebViewController, url: string) => props.onNavigationRequest(controller, { url }));
+  const failed = useEffectEvent((error: unknown) => {
+    if (props.onError) props.onError(error);
+    else console.error(error);
+  });
+  const { initialFile } = props;
+
+  useEffect(() => {
+    const iframe = frameRef.current;
+    if (!iframe) return;
+    // The session reports to the controller, which is made just below it.
+    const holder: { controller?: WebViewController } = {};
+    const session = new FrameSession(iframe, {
+      onNavigation: (navigation) => {
+        const controller = holder.controller;
+        if (!controller) return;
+        controller
+          .request(navigation, (url) => answer(controller, url))
+          .then((decision) => {
+            if (navigation.posted && decision === 'allow') print(`A posted form is not sent in the web view: ${navigation.url}`);
+          })
+          .catch(failed);
+      },
+      onLoadError: (url, code, text) => {
+        if (holder.controller) loadError(holder.controller, url, code, text);
+      },
+    });
+    const controller = new WebViewController({
+      frame: session,
+      assetAddress: (path) => new URL(assetUrl(path), iframe.ownerDocument.baseURI).href,
+      openBackEntry: (onBack) => openBackEntry(onBack),
+    });
+    holder.controller = controller;
+    created(controller);
+    controller.start(initialFile);
+    return () => {
+      controller.dispose();
+      session.dispose();
+    };
+  }, [initialFile]);
+
+  return (
+    <iframe
+      ref={frameRef}
+      className="web-view"
+      title={props.title}
+      sandbox={FRAME_SANDBOX}
+      allow={FRAME_ALLOW}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
+    />
+  );
+}

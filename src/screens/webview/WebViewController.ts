@@ -1,0 +1,123 @@
+// The web view's own history. The frame never keeps history of its own (its
+// entries would mix with the app's in the browser's joint session history and
+// outlive the page): every document is shown in place of the last, and each
+// in-view step holds one back-key entry of the app, so Back goes back inside
+// the view before it reaches the search or the page.
+import type { NavigationDecision } from '../../links/LinkDispatcher';
+
+/** The frame that shows the documents. */
+export interface DocumentFrame {
+  /** Shows the address in place of the current document, adding no history entry. */
+  show(url: string): void;
+}
+
+export interface WebViewControllerOptions {
+  readonly frame: DocumentFrame;
+  /** Turns an asset path into the address the frame loads. */
+  readonly assetAddress: (path: string) => string;
+  /** Holds a back-key entry of the app; returns the function that gives it back. */
+  readonly openBackEntry: (onBack: () => void) => () => void;
+}
+
+/** A navigation the content wants to make. */
+export interface ContentNavigation {
+  /** The address as the content wrote it, where it can be known. */
+  readonly url: string;
+  /** A reload shows the same address again without a new history entry. */
+  readonly reload?: boolean;
+  /** A posted form: it is offered, but never sent (see `request`). */
+  readonly posted?: boolean;
+}
+
+export type NavigationAnswer = (url: string) => NavigationDecision | Promise<NavigationDecision>;
+
+interface Entry {
+  url: string;
+  readonly giveBack?: () => void;
+}
+
+export class WebViewController {
+  private entries: Entry[] = [];
+  // Bumped whenever the shown document changes: an answer that arrives after
+  // that belongs to a document the user has already left.
+  private generation = 0;
+  private disposed = false;
+
+  constructor(private readonly options: WebViewControllerOptions) {}
+
+  /** The address shown or being loaded. */
+  get currentUrl(): string | undefined {
+    return this.entries[this.entries.length - 1]?.url;
+  }
+
+  /** Shows the first document. */
+  start(path: string): void {
+    this.entries = [{ url: this.options.assetAddress(path) }];
+    this.showTop();
+  }
+
+  canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    const left = this.entries.pop() as Entry;
+    left.giveBack?.();
+    this.showTop();
+  }
+
+  /** Replaces the current document with an asset (the error page). */
+  loadFile(path: string): void {
+    const url = this.options.assetAddress(path);
+    const top = this.entries[this.entries.length - 1];
+    if (top) top.url = url;
+    else this.entries = [{ url }];
+    this.showTop();
+  }
+
+  /**
+   * Offers a navigation to `answer` and performs it when allowed. The answer
+   * may take its time; a cancel leaves the document as it is.
+   */
+  async request(navigation: ContentNavigation, answer: NavigationAnswer): Promise<NavigationDecision> {
+    const asked = this.generation;
+    const decision = await answer(navigation.url);
+    if (decision !== 'allow' || this.disposed || asked !== this.generation) return decision;
+    // Sending a form's body again would need a history entry of the frame's
+    // own, which Back could not tell from the app's: it is not sent.
+    if (navigation.posted) return decision;
+    if (navigation.reload) {
+      this.showTop();
+      return decision;
+    }
+    const entry: Entry = {
+      url: navigation.url,
+      giveBack: this.options.openBackEntry(() => this.backFrom(entry)),
+    };
+    this.entries.push(entry);
+    this.showTop();
+    return decision;
+  }
+
+  /** Gives back the app's history entries still held (no-ops once the page is gone). */
+  dispose(): void {
+    this.disposed = true;
+    for (const entry of this.entries.splice(1).reverse()) entry.giveBack?.();
+  }
+
+  // The back key closed the entry's layer: leave that entry and any above it.
+  private backFrom(entry: Entry): void {
+    const at = this.entries.indexOf(entry);
+    if (at < 1 || this.disposed) return;
+    for (const above of this.entries.splice(at).slice(1).reverse()) above.giveBack?.();
+    this.showTop();
+  }
+
+  private showTop(): void {
+    if (this.disposed) return;
+    this.generation += 1;
+    const url = this.currentUrl;
+    if (url !== undefined) this.options.frame.show(url);
+  }
+}
