@@ -120,12 +120,17 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
   const background = dash.backgroundImage
     ? `<div class="page-background" style="background-image:url(&quot;${esc(base + dash.backgroundImage)}&quot;)"></div>`
     : '';
+  // The banner slot's empty box, so the body has its final height from the first paint.
+  const slot =
+    dash.showsBanner && d.bannerUnits.length > 0 && dash.bannerKinds.includes('adMobBanner')
+      ? '<div class="banner-slot"><div class="banner-safe-area"><div class="banner-band"><div class="banner-box"></div></div></div></div>'
+      : '';
   return (
     `<section class="route prerendered" data-route="${esc(dash.route)}" data-covered="false"><div class="page" style="background-color:${cssColor(theme.scaffoldBackgroundColor)}">${background}` +
     `<div class="page-body"><div class="scroll-view dashboard-scroll">` +
     `<header class="app-bar" data-elevated="false" style="background:${cssColor(bar?.color ?? theme.primaryColor)};color:${iconColor}"><div class="app-bar-status"></div><div class="toolbar">` +
     `<h1 class="toolbar-title" style="${text(titleStyle)};margin-left:16px">${esc(dash.title)}</h1><div class="toolbar-actions">${actions}</div></div></header>` +
     `<div class="page-layer-static"><div class="board" style="height:${css(boardHeight)}">${tiles.join('')}</div></div>` +
-    `</div></div></div></section>`
+    `</div></div>${slot}</div></section>`
   );
 }
