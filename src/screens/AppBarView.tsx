@@ -6,6 +6,7 @@ import type { PageAction, PageDefinition } from '../definition/types';
 import { ICON } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { Menu } from '../ui/Menu';
+import { BackPriority } from '../ui/Navigator';
 import { textCss } from '../ui/themeStyle';
 import { appBarColor, leadingButton, splitActions } from './appBarRules';
 import { useServices } from './ScreenServices';
@@ -19,7 +20,7 @@ export function AppBarView(props: {
   /** The search overlay, laid over the toolbar. */
   overlay?: ReactNode;
 }) {
-  const { navigator } = useServices();
+  const { navigator, openBackLayer } = useServices();
   const { page, theme } = props;
   const barTheme = theme.appBarTheme;
   const icons = barTheme?.iconTheme ?? theme.primaryIconTheme;
@@ -29,6 +30,22 @@ export function AppBarView(props: {
   const { buttons, overflow } = splitActions(page.actions);
   const [menuAt, setMenuAt] = useState<{ top: number; right: number } | null>(null);
   const overflowButton = useRef<HTMLButtonElement | null>(null);
+  // The open menu is a popup over the page: Back closes it before leaving the page.
+  const releaseMenuLayer = useRef<(() => void) | null>(null);
+  const openMenu = (at: { top: number; right: number }): void => {
+    if (releaseMenuLayer.current) return;
+    releaseMenuLayer.current = openBackLayer(BackPriority.dialog, () => {
+      releaseMenuLayer.current = null;
+      setMenuAt(null);
+    });
+    setMenuAt(at);
+  };
+  const closeMenu = (): void => {
+    const release = releaseMenuLayer.current;
+    releaseMenuLayer.current = null;
+    release?.();
+    setMenuAt(null);
+  };
 
   return (
     <header
@@ -87,7 +104,7 @@ export function AppBarView(props: {
               onPress={() => {
                 const rect = overflowButton.current?.getBoundingClientRect();
                 if (!rect) return;
-                setMenuAt({ top: rect.top + 50, right: Math.max(0, window.innerWidth - rect.right) });
+                openMenu({ top: rect.top + 50, right: Math.max(0, window.innerWidth - rect.right) });
               }}
             />
           )}
@@ -102,7 +119,7 @@ export function AppBarView(props: {
           // The theme's text on background would be black on black: pick a readable colour.
           color={contrastOn(theme.colorScheme.background)}
           entries={overflow.map((action) => ({ label: action.label, onSelect: () => props.onAction(action) }))}
-          onClose={() => setMenuAt(null)}
+          onClose={closeMenu}
         />
       )}
     </header>

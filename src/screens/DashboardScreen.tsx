@@ -75,10 +75,18 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     return () => observer.disconnect();
   }, []);
 
+  // While results are shown the scroll view holds their list: the board's place is kept aside.
+  const showingResults = useRef(false);
+  useLayoutEffect(() => {
+    showingResults.current = view.results;
+    const saved = pageStorage.read(SCROLL_KEY);
+    if (!view.results && scroller.current && saved !== undefined) scroller.current.scrollTop = saved;
+  }, [view.results]);
+
   const frame = useRef(0);
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || showingResults.current) return;
     pageStorage.write(SCROLL_KEY, el.scrollTop);
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
@@ -89,7 +97,8 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
 
   // Content-height items report their size once they are drawn.
   const measure = useCallback((index: number, el: HTMLElement | null) => {
-    if (!el) return;
+    // A board hidden behind search results has nothing to measure.
+    if (!el || el.getClientRects().length === 0) return;
     const h = el.getBoundingClientRect().height;
     setMeasured((m) => (Math.abs((m.get(index) ?? -1) - h) < 0.5 ? m : new Map(m).set(index, h)));
   }, []);
@@ -139,7 +148,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
             </div>
           </div>
           {search && controller && view.results && (
-            <search.ResultsLayer page={page} controller={controller} rowHeight={48} />
+            <search.ResultsLayer page={page} controller={controller} rowHeight={48} scrollsWithAppBar />
           )}
         </div>
       </div>

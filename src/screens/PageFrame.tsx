@@ -94,6 +94,9 @@ export function PageFrame(props: { page: PageDefinition; children: ReactNode }) 
   const controller = useSearchController(page);
   const view = useSearchView(controller);
   const onAction = usePageActions(controller);
+  // Once shown, the results layer stays built so that it can fade out.
+  const [resultsBuilt, setResultsBuilt] = useState(false);
+  if (view.results && !resultsBuilt) setResultsBuilt(true);
   return (
     <PageShell page={page} theme={theme} drawer={drawer}>
       <AppBarView
@@ -110,7 +113,7 @@ export function PageFrame(props: { page: PageDefinition; children: ReactNode }) 
         </div>
         {search && controller && (
           <div className="page-layer" data-hidden={!view.results}>
-            {view.results && <search.ResultsLayer page={page} controller={controller} />}
+            {resultsBuilt && <search.ResultsLayer page={page} controller={controller} />}
           </div>
         )}
       </div>

@@ -27,7 +27,13 @@ export interface ScreenServices {
 
 export interface SearchServices {
   readonly Overlay: ComponentType<{ page: PageDefinition; controller: SearchController }>;
-  readonly ResultsLayer: ComponentType<{ page: PageDefinition; controller: SearchController; rowHeight?: number }>;
+  readonly ResultsLayer: ComponentType<{
+    page: PageDefinition;
+    controller: SearchController;
+    rowHeight?: number;
+    /** Set by the dashboard, whose results list scrolls with its app bar. */
+    scrollsWithAppBar?: boolean;
+  }>;
   createController(page: PageDefinition): SearchController;
 }
 

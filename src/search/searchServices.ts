@@ -1,7 +1,83 @@
-// Placeholder until the search field lands: no search.
-import type { SearchServices } from '../screens/ScreenServices';
+// The search feature as screens see it: a small controller per page, and the
+// overlay and results views, whose code loads only once a search is opened.
+import {
+  Component,
+  Suspense,
+  createElement,
+  lazy,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { PageDefinition } from '../definition/types';
+import { useServices, type SearchController, type SearchServices } from '../screens/ScreenServices';
 import type { FeatureContext } from '../startup/featureServices';
+import { BackPriority } from '../ui/Navigator';
+import { PageSearch, pageSearchOf } from './PageSearch';
 
-export function createSearchServices(_context: FeatureContext): SearchServices | undefined {
-  return undefined;
+const loadOverlay = () => import('./SearchOverlay');
+const loadResults = () => import('./ResultsLayer');
+const OverlayView = lazy(loadOverlay);
+const ResultsView = lazy(loadResults);
+
+export function createSearchServices(context: FeatureContext): SearchServices {
+  const { definition } = context;
+
+  function Overlay(props: { page: PageDefinition; controller: SearchController }) {
+    const { openBackLayer } = useServices();
+    const search = pageSearchOf(props.controller);
+    const open = useSyncExternalStore((listener) => search.field.subscribe(listener), search.isOpen);
+    // Built by the first open and kept, so that closing can run its animation.
+    const [built, setBuilt] = useState(open);
+    if (open && !built) setBuilt(true);
+
+    // Back closes an open search before it leaves the page.
+    useEffect(() => {
+      if (!open) return;
+      void loadResults().catch(() => {});
+      return openBackLayer(BackPriority.search, () => search.close());
+    }, [open, openBackLayer, search]);
+
+    if (!built) return null;
+    return guarded(createElement(OverlayView, { page: props.page, search }));
+  }
+
+  function ResultsLayer(props: { page: PageDefinition; controller: SearchController; rowHeight?: number; scrollsWithAppBar?: boolean }) {
+    const search = pageSearchOf(props.controller);
+    return guarded(
+      createElement(ResultsView, {
+        page: props.page,
+        search,
+        ...(props.rowHeight !== undefined && { rowHeight: props.rowHeight }),
+        ...(props.scrollsWithAppBar !== undefined && { scrollsWithAppBar: props.scrollsWithAppBar }),
+      }),
+    );
+  }
+
+  return {
+    Overlay,
+    ResultsLayer,
+    createController: () => new PageSearch(definition),
+  };
+}
+
+function guarded(child: ReactNode): ReactNode {
+  return createElement(ViewBoundary, null, createElement(Suspense, { fallback: null }, child));
+}
+
+/**
+ * A search view that cannot load or draw is left out and the page goes on;
+ * the root's caught-error hook reports the error.
+ */
+class ViewBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

@@ -4,6 +4,7 @@
 import {
   BrowserClient,
   addBreadcrumb,
+  addIntegration,
   breadcrumbsIntegration,
   captureException,
   dedupeIntegration,
@@ -15,6 +16,8 @@ import {
   inboundFiltersIntegration,
   linkedErrorsIntegration,
   makeFetchTransport,
+  type ErrorEvent,
+  type EventHint,
 } from '@sentry/react';
 import type { AppDefinition } from '../definition/types';
 import type { ErrorReporter } from '../platform/ErrorReporter';
@@ -24,7 +27,15 @@ export interface ReportingClient extends ErrorReporter {
   addNavigationBreadcrumb(from: string | undefined, to: string): void;
 }
 
-export async function initErrorReporting(definition: AppDefinition): Promise<ReportingClient> {
+export type NativeInit = (options: {
+  dsn: string;
+  release: string;
+  sendDefaultPii: boolean;
+  integrations: Parameters<typeof addIntegration>[0][];
+  beforeSend: (event: ErrorEvent, hint: EventHint) => ErrorEvent;
+}) => void | Promise<void>;
+
+export async function initErrorReporting(definition: AppDefinition, nativeInit?: NativeInit): Promise<ReportingClient> {
   const { dsn, projectNumber } = definition.errorReporting;
   if (!dsn) {
     return {
@@ -36,12 +47,10 @@ export async function initErrorReporting(definition: AppDefinition): Promise<Rep
   // start path small. Left out on purpose: global handlers and browser API
   // wrapping (our guarded zone captures uncaught errors once each), sessions,
   // and history breadcrumbs ("navigation" breadcrumbs come from route changes).
-  const client = new BrowserClient({
+  const options: Parameters<NativeInit>[0] = {
     dsn,
     release: releaseText(definition),
     sendDefaultPii: false,
-    transport: makeFetchTransport,
-    stackParser: defaultStackParser,
     integrations: [
       inboundFiltersIntegration(),
       functionToStringIntegration(),
@@ -50,10 +59,16 @@ export async function initErrorReporting(definition: AppDefinition): Promise<Rep
       httpContextIntegration(),
       breadcrumbsIntegration({ history: false, fetch: false, xhr: false }),
     ],
-    beforeSend: (event, hint) => applyActivityTag(event, hint?.data),
-  });
-  getCurrentScope().setClient(client);
-  client.init();
+    beforeSend: (event: ErrorEvent, hint: EventHint) => applyActivityTag(event, hint?.data),
+  };
+  if (nativeInit) {
+    // Inside the Android shell the Capacitor SDK sends through the native side.
+    await nativeInit(options);
+  } else {
+    const client = new BrowserClient({ ...options, transport: makeFetchTransport, stackParser: defaultStackParser });
+    getCurrentScope().setClient(client);
+    client.init();
+  }
   // The client may not exist yet when init returns.
   while (!getClient()) await new Promise((r) => setTimeout(r, 0));
   const scope = getCurrentScope();

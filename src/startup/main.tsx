@@ -69,7 +69,11 @@ if (definition) {
   enterGuardedZone(reporter);
   const startKind = d.pages.find((e) => e.page.route === d.startRoute)?.kind ?? 'dashboard';
   const startScreen = preloadScreen(startKind);
-  initErrorReporting(d)
+  initErrorReporting(
+    d,
+    androidShell &&
+      ((options) => import('../platform/android/sentryInit').then((m) => m.initSentryOnAndroid(options))),
+  )
     .catch((error: unknown) => {
       console.error(error);
       return null;

@@ -1,0 +1,314 @@
+// The performance benchmark: cold loads of this build, of a script-free copy
+// of its dashboard and of a 1,000-page build in Chromium (phone profile, 4×
+// CPU), plus the search matching in node. Prints one table and records it in
+// docs/benchmark.md. Usage: npm run bench -- [--runs N] [--no-build]
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { preview } from 'vite';
+import { coldLoad, CPU_SLOWDOWN, launchBrowser, openPhone, scrollForLongTasks, startPath, staticSnapshot, tapToContent } from './bench/browser.mjs';
+import { buildMatcher, QUERY_LENGTHS, timeMatching } from './bench/matching.mjs';
+import { kb, markdownTable, median, ms, ratio, textTable, times, verdict, writeLatestRun } from './bench/report.mjs';
+import { writeScaleDefinition } from './bench/scaleDefinition.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = path.join(ROOT, 'dist');
+const SCALE_DIST = path.join(ROOT, 'dist-bench-scale');
+const SCALE_FILE = '/tmp/bench-scale.json';
+// What is served: copies, so that another build of dist/ during the run changes nothing.
+const SERVED_APP = '/tmp/bench-served/app';
+const SERVED_SCALE = '/tmp/bench-served/scale';
+const STATIC_PAGE = '__bench_static.html';
+const DOC = path.join(ROOT, 'docs/benchmark.md');
+
+const MARKS = {
+  paintVsStatic: 1.5,
+  tapMs: 100,
+  longTaskMs: 50,
+  scale: 1.2,
+  matchMs: 5,
+};
+/** Code that a screen or feature loads only when it is needed. */
+const LAZY_CHUNKS = [
+  ['WebContentScreen', /^WebContentScreen-/],
+  ['search overlay/results', /search|results/i],
+  ['RatingDialog', /^RatingDialog-/],
+  ['WebConsentService', /^WebConsentService-/],
+  ['WebAdNetwork', /^WebAdNetwork-/],
+];
+
+function parseArgs(argv) {
+  const options = { runs: 5, build: true };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--no-build') options.build = false;
+    else if (a === '--runs' || a.startsWith('--runs=')) {
+      const value = a.includes('=') ? a.slice(7) : argv[++i];
+      const n = Number(value);
+      if (!Number.isInteger(n) || n < 1) throw new Error(`--runs needs a whole number of at least 1, not ${value}`);
+      options.runs = n;
+    } else if (a === '--help' || a === '-h') {
+      console.log('npm run bench -- [--runs N] [--no-build]');
+      process.exit(0);
+    } else throw new Error(`Unknown option ${a} (known: --runs N, --no-build)`);
+  }
+  return options;
+}
+
+/** Vite allows one build of a project at a time, so a busy lock is waited out. */
+async function viteBuild(env, label) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await viteBuildOnce(env, label);
+    } catch (error) {
+      if (attempt >= 20 || !/Found another Vite build process/.test(error.message)) throw error;
+      console.log(`${label} build: another Vite build is running; waiting …`);
+      await new Promise((r) => setTimeout(r, 3000));
+    }
+  }
+}
+
+function viteBuildOnce(env, label) {
+  return new Promise((resolve, reject) => {
+    const out = [];
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const text = Buffer.concat(out).toString();
+      if (code === 0) resolve(text);
+      else reject(new Error(`${label} build failed (exit ${code}):\n${text}`));
+    });
+  });
+}
+
+async function serve(outDir) {
+  const server = await preview({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  return { server, url: `http://127.0.0.1:${address.port}` };
+}
+
+/** Entry script, its modulepreloads and stylesheets as named by index.html: the static import graph. */
+function staticGraph(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
+    const tag = m[0];
+    if (/type="module"|rel="modulepreload"|rel="stylesheet"/.test(tag)) files.add(m[1]);
+  }
+  let js = 0;
+  let css = 0;
+  for (const f of files) {
+    const size = gzipSync(readFileSync(path.join(dir, f.replace(/^\//, '')))).length;
+    if (f.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css, files: [...files] };
+}
+
+async function withPhone(browser, measure, options) {
+  const phone = await openPhone(browser, options);
+  try {
+    return await measure(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const cleanups = [];
+  const cleanUp = async () => {
+    while (cleanups.length) await cleanups.pop()().catch(() => {});
+  };
+  const onSignal = () => {
+    void cleanUp().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  try {
+    // Builds: this build, the scale build and the matcher, side by side.
+    const counts = writeScaleDefinition(path.join(ROOT, 'src/generated/definition.json'), SCALE_FILE);
+    const thisEnv = { ...process.env };
+    delete thisEnv.VITE_APP_DEFINITION;
+    delete thisEnv.OUT_DIR;
+    const scaleEnv = { ...thisEnv, VITE_APP_DEFINITION: SCALE_FILE, OUT_DIR: 'dist-bench-scale' };
+    console.log(
+      `Scale definition: ${counts.pages} pages (${counts.custom} custom), ${counts.cards} cards, ${kb(readFileSync(SCALE_FILE).length)} → ${SCALE_FILE}`,
+    );
+    if (options.build) {
+      console.log('Building dist/ …');
+      await viteBuild(thisEnv, 'this');
+      console.log('Building dist-bench-scale/ …');
+      await viteBuild(scaleEnv, 'scale');
+    } else {
+      if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('--no-build: dist/ has no build; run without --no-build once');
+      console.log('Building dist-bench-scale/ (it never outlives a run) …');
+      await viteBuild(scaleEnv, 'scale');
+    }
+    const matcher = await buildMatcher(ROOT);
+    rmSync('/tmp/bench-served', { recursive: true, force: true });
+    cpSync(DIST, SERVED_APP, { recursive: true });
+    cpSync(SCALE_DIST, SERVED_SCALE, { recursive: true });
+    // Left in the project, the minified scale build would be linted by `eslint .`.
+    rmSync(SCALE_DIST, { recursive: true, force: true });
+    cleanups.push(async () => rmSync('/tmp/bench-served', { recursive: true, force: true }));
+
+    const matching = await timeMatching(matcher);
+
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+    const chromiumVersion = browser.version();
+
+    // The limit: this build's dashboard as drawn, with no script at all. The
+    // preview server lists its files when it starts, so it starts again after.
+    console.log('Writing the static dashboard …');
+    const first = await serve(SERVED_APP);
+    const snapshot = await withPhone(browser, (phone) => staticSnapshot(phone, `${first.url}/`), { throttle: false }).finally(() =>
+      first.server.close(),
+    );
+    const staticFile = path.join(DIST, STATIC_PAGE);
+    writeFileSync(staticFile, snapshot);
+    writeFileSync(path.join(SERVED_APP, STATIC_PAGE), snapshot);
+    const graph = staticGraph(SERVED_APP);
+
+    const app = await serve(SERVED_APP);
+    cleanups.push(() => app.server.close());
+    const scale = await serve(SERVED_SCALE);
+    cleanups.push(() => scale.server.close());
+
+    const samples = { static: [], app: [], scroll: [], scale: [] };
+    let chunks;
+    const errorReports = { errors: 0 };
+    const kinds = {
+      static: (phone) => coldLoad(phone, `${app.url}/${STATIC_PAGE}`, { app: false }),
+      app: async (phone) => {
+        const load = await coldLoad(phone, `${app.url}/`, { app: true });
+        chunks ??= await startPath(phone, load);
+        const tap = await tapToContent(phone);
+        return { ...load, tap };
+      },
+      scroll: async (phone) => {
+        await coldLoad(phone, `${app.url}/`, { app: true });
+        return scrollForLongTasks(phone);
+      },
+      scale: (phone) => coldLoad(phone, `${scale.url}/`, { app: true }),
+    };
+    const order = Object.keys(kinds);
+    for (let run = 0; run < options.runs; run++) {
+      // A different order each run, so no kind always goes first.
+      const turn = order.map((_, i) => order[(i + run) % order.length]);
+      process.stdout.write(`Run ${run + 1}/${options.runs}: `);
+      for (const kind of turn) {
+        const sample = await withPhone(browser, kinds[kind], { sinks: errorReports });
+        samples[kind].push(sample);
+        process.stdout.write(`${kind} `);
+      }
+      process.stdout.write('\n');
+    }
+
+    // Figures.
+    const pick = (list, key) => median(list.map((s) => s[key]));
+    const appFcp = pick(samples.app, 'fcp');
+    const appLcp = pick(samples.app, 'lcp');
+    const appCard = pick(samples.app, 'firstCard');
+    const staticFcp = pick(samples.static, 'fcp');
+    const staticLcp = pick(samples.static, 'lcp');
+    const scaleFcp = pick(samples.scale, 'fcp');
+    const scaleLcp = pick(samples.scale, 'lcp');
+    const scaleCard = pick(samples.scale, 'firstCard');
+    const appReady = pick(samples.app, 'idle');
+    const scaleReady = pick(samples.scale, 'idle');
+    const tap = pick(samples.app, 'tap');
+    const longTaskCount = median(samples.scroll.map((s) => s.count));
+    const longTaskTotal = samples.scroll.reduce((n, s) => n + s.count, 0);
+    const longest = Math.max(0, ...samples.scroll.map((s) => s.longest));
+
+    const js = chunks.filter((c) => c.type === 'script');
+    const css = chunks.filter((c) => c.type === 'stylesheet');
+    const size = (list, f) => list.reduce((n, c) => n + f(c.body), 0);
+    const raw = (b) => b.length;
+    const gz = (b) => gzipSync(b).length;
+    const base = (u) => path.basename(new URL(u).pathname);
+    const lazyFound = LAZY_CHUNKS.filter(([, re]) => chunks.some((c) => re.test(base(c.url))));
+
+    const le = (r, mark) => (r === null ? null : r <= mark);
+    const rows = [];
+    const n = options.runs;
+    rows.push(['First contentful paint', ms(appFcp), `${ms(staticFcp)} static page`, `${times(ratio(appFcp, staticFcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appFcp, staticFcp), MARKS.paintVsStatic))]);
+    rows.push(['Largest contentful paint', ms(appLcp), `${ms(staticLcp)} static page`, `${times(ratio(appLcp, staticLcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appLcp, staticLcp), MARKS.paintVsStatic))]);
+    rows.push(['Start path JavaScript', `${kb(size(js, gz))} gzip, ${kb(size(js, raw))} raw, ${js.length} files`, `${kb(graph.js)} gzip static imports`, times(ratio(size(js, gz), graph.js)), 'info']);
+    rows.push(['Start path CSS', `${kb(size(css, gz))} gzip, ${kb(size(css, raw))} raw, ${css.length} files`, `${kb(graph.css)} gzip static imports`, times(ratio(size(css, gz), graph.css)), 'info']);
+    rows.push(['Lazy chunks on the start path', lazyFound.length ? lazyFound.map(([name]) => name).join(', ') : 'none', LAZY_CHUNKS.map(([name]) => name).join(', '), 'mark: none', verdict(lazyFound.length === 0)]);
+    rows.push(['Dashboard interactive (live cards, then idle)', ms(appReady), `${ms(appCard)} first card drawn`, '—', 'info']);
+    rows.push(['Tap recipe card → content page painted', ms(tap), '—', `mark ≤ ${MARKS.tapMs} ms`, verdict(tap === null ? null : tap <= MARKS.tapMs)]);
+    rows.push(['Long tasks, board and carousel scrolled', `${longTaskCount} per run (${longTaskTotal} in ${n}), longest ${ms(longest)}`, '—', `mark: none > ${MARKS.longTaskMs} ms`, verdict(longTaskTotal === 0)]);
+    const scaleLabel = `${counts.pages - 1} pages + About, ${counts.cards} cards`;
+    for (const [label, a, b] of [
+      ['FCP', scaleFcp, appFcp],
+      ['LCP', scaleLcp, appLcp],
+      ['first .card', scaleCard, appCard],
+      ['interactive', scaleReady, appReady],
+    ]) {
+      const r = ratio(a, b);
+      rows.push([`Scale ${label} (${scaleLabel})`, ms(a), `${ms(b)} this build`, `${times(r)} (mark ≤ ${MARKS.scale}×)`, verdict(le(r, MARKS.scale))]);
+    }
+    for (const m of matching.results) {
+      rows.push([`Matching, ${m.length}-character query over ${matching.keys} keys`, `${ms(m.ms)} (${m.hits} hits)`, '—', `mark ≤ ${MARKS.matchMs} ms`, verdict(m.ms <= MARKS.matchMs)]);
+    }
+
+    const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+    const machine = `${cpu}, ${os.cpus().length} cores, ${os.platform()} ${os.release()}, Node ${process.version}, Chromium ${chromiumVersion}`;
+    const date = new Date().toISOString();
+    const profile = `phone profile 412 × 915, DPR 2, touch, ${CPU_SLOWDOWN}× CPU; medians of ${n} cold loads each; matching median of ${matching.runs} runs`;
+
+    const notes = [
+      `Start path files (${chunks.length}, requested before the dashboard was interactive):`,
+      ...chunks.map((c) => `  ${base(c.url)}  ${kb(c.body.length)} raw, ${kb(gzipSync(c.body).length)} gzip`),
+      `Scroll check: board travelled ${Math.round(median(samples.scroll.map((s) => s.boardScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.boardTravel)))} px, carousel ${Math.round(median(samples.scroll.map((s) => s.stripScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.stripTravel)))} px, ${ms(median(samples.scroll.map((s) => s.ms)))} of gestures.`,
+      `Scale build: ${kb(readFileSync(SCALE_FILE).length)} of definition data compiled into its entry chunk.`,
+      `Queries: ${QUERY_LENGTHS.map((l) => `${l}`).join(', ')} characters; error reports received during the loads: ${errorReports.errors}.`,
+    ];
+
+    console.log(`\n${date} — ${machine}\n${profile}\n`);
+    console.log(textTable(rows));
+    console.log(`\n${notes.join('\n')}`);
+
+    writeLatestRun(
+      DOC,
+      [
+        `${date}, ${machine}.`,
+        '',
+        `${profile}.`,
+        '',
+        markdownTable(rows),
+        '',
+        '```',
+        ...notes,
+        '```',
+      ].join('\n'),
+    );
+    console.log(`\nWritten to ${path.relative(ROOT, DOC)} (${Math.round((Date.now() - started) / 1000)} s in all).`);
+  } finally {
+    await cleanUp();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error instanceof Error ? error.stack ?? error.message : error);
+    process.exit(1);
+  },
+);

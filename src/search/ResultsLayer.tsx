@@ -1,0 +1,72 @@
+// The pages found for the query, over the page's content.
+import { useRef, useSyncExternalStore } from 'react';
+import type { PageDefinition } from '../definition/types';
+import { themeOf } from '../screens/appBarRules';
+import { useServices } from '../screens/ScreenServices';
+import { startRipple } from '../ui/ripple';
+import { textCss } from '../ui/themeStyle';
+import type { PageSearch } from './PageSearch';
+import { readableInk } from './readableInk';
+import type { ResultsValue } from './ResultsState';
+import './search.css';
+
+/** One-line list rows, unless the page asks for its own height. */
+const DEFAULT_ROW_HEIGHT = 56;
+
+export interface ResultsLayerProps {
+  readonly page: PageDefinition;
+  readonly search: PageSearch;
+  readonly rowHeight?: number;
+  /** On the dashboard the list scrolls with the app bar, inside the page's scroll view. */
+  readonly scrollsWithAppBar?: boolean;
+}
+
+export default function ResultsLayer(props: ResultsLayerProps) {
+  const { page, search } = props;
+  const { definition, openPage } = useServices();
+  const theme = themeOf(page, definition.theme);
+  const value = useSyncExternalStore(
+    (listener) => search.results.subscribe(listener),
+    () => search.results.value,
+  );
+  // While the content fades back in, the last list stays on the fading layer.
+  const shown = useRef<ResultsValue & { kind: 'resultList' }>({ kind: 'resultList', pages: [] });
+  if (value.kind === 'resultList') shown.current = value;
+  const { pages } = shown.current;
+  const rowHeight = props.rowHeight ?? DEFAULT_ROW_HEIGHT;
+  const background = theme.scaffoldBackgroundColor;
+  const { subtitle1, subtitle2 } = theme.textTheme;
+
+  return (
+    <div
+      className="results-layer"
+      data-scrolls-with-app-bar={props.scrollsWithAppBar === true}
+      onClick={(event) => {
+        // A tap beside the rows closes the keyboard.
+        if (!(event.target as Element).closest('.results-row')) search.field.focusHandle.removeFocus();
+      }}
+    >
+      {pages.length === 0 ? (
+        <div className="results-empty" style={textCss({ ...subtitle2, color: readableInk(subtitle2.color, background) })}>
+          No matches found
+        </div>
+      ) : (
+        <ul className="results-list">
+          {pages.map((found, i) => (
+            <li key={`${i}:${found.route}`}>
+              <button
+                type="button"
+                className="results-row"
+                style={{ ...textCss({ ...subtitle1, color: readableInk(subtitle1.color, background) }), height: rowHeight }}
+                onPointerDown={(event) => startRipple(event)}
+                onClick={() => openPage(found)}
+              >
+                <span className="results-title">{found.title}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
