@@ -51,7 +51,8 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
       this.addWatchFile(file);
-      return `export default ${JSON.stringify(read())};`;
+      // JSON.parse of a string is faster to evaluate than the same object literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(read()))});`;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 // A card: picture under an ink ripple, text band at the bottom, rounded
 // border drawn over the content. Its size comes from the grid that holds it.
 import { cssColor, resolveSpec, type AppTheme } from '../definition/theme';
@@ -7,7 +8,7 @@ import { textCss } from '../ui/themeStyle';
 import { assetUrl } from './PageFrame';
 import { useServices } from './ScreenServices';
 
-export function CardView(props: { card: CardItem; theme: AppTheme; eager?: boolean }) {
+export const CardView = memo(function CardView(props: { card: CardItem; theme: AppTheme; eager?: boolean }) {
   const { openPage, launchExternal } = useServices();
   const { card, theme } = props;
   const onSurface = theme.colorScheme.onSurface;
@@ -60,4 +61,4 @@ export function CardView(props: { card: CardItem; theme: AppTheme; eager?: boole
       />
     </button>
   );
-}
+});

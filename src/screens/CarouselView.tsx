@@ -24,15 +24,16 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
   );
   const height = carouselHeight(group, width);
   const cardWidth = 2 * height; // span clamped to 1 row, two cells long
-  const [scrollLeft, setScrollLeft] = useState(0);
-  const first = Math.max(0, Math.floor(scrollLeft / cardWidth) - 1);
-  const last = Math.min(cards.length, Math.ceil((scrollLeft + width) / cardWidth) + 1);
+  // Re-render only when another card comes into the drawn band.
+  const [leftIndex, setLeftIndex] = useState(0);
+  const first = Math.max(0, leftIndex - 1);
+  const last = Math.min(cards.length, leftIndex + Math.ceil(width / cardWidth) + 2);
   return (
     <div
       className="carousel"
       role="list"
       style={{ height }}
-      onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}
+      onScroll={(e) => setLeftIndex(Math.floor(e.currentTarget.scrollLeft / cardWidth))}
     >
       <div style={{ width: cards.length * cardWidth, height, position: 'relative' }}>
         {cards.slice(first, last).map((card, k) => {

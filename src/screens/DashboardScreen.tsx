@@ -1,6 +1,6 @@
 // The start page: a two-column board of group titles, carousels and cards in
 // one scroll view with the app bar, which scrolls off with the board.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppTheme } from '../definition/theme';
 import { resolvedDashboardItems } from '../definition/lookup';
 import type { DashboardPage, PageItem } from '../definition/types';
@@ -91,7 +91,11 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      setViewport({ top: el.scrollTop, height: el.clientHeight });
+      const top = el.scrollTop;
+      const height = el.clientHeight;
+      // The band drawn reaches a screen above and two below: re-render only
+      // after a quarter screen of scrolling.
+      setViewport((v) => (v.height === height && Math.abs(v.top - top) < height / 4 ? v : { top, height }));
     });
   }, []);
 
@@ -124,25 +128,21 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
           <div className="page-layer-static" data-hidden={view.results}>
             <div className="board" style={{ height: layout.height }}>
               {visible.map((i) => {
-                const item = items[i] as PageItem;
                 const p = layout.placements[i];
                 if (!p) return null;
-                const sized = item.kind !== 'groupTitle';
                 return (
-                  <div
+                  <BoardTile
                     key={i}
-                    className="tile"
-                    style={{ top: p.top, left: p.left, width: p.width, ...(sized && { height: p.height }) }}
-                    ref={sized ? undefined : (el) => measure(i, el)}
-                  >
-                    {item.kind === 'groupTitle' ? (
-                      <GroupTitleView item={item} theme={theme} />
-                    ) : item.kind === 'carouselGroup' ? (
-                      <CarouselView group={item} width={p.width} theme={theme} eager={p.top < firstScreenBottom} />
-                    ) : (
-                      <CardView card={item} theme={theme} eager={p.top < firstScreenBottom} />
-                    )}
-                  </div>
+                    index={i}
+                    item={items[i] as PageItem}
+                    top={p.top}
+                    left={p.left}
+                    width={p.width}
+                    height={p.height}
+                    theme={theme}
+                    eager={p.top < firstScreenBottom}
+                    measure={measure}
+                  />
                 );
               })}
             </div>
@@ -155,3 +155,35 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     </PageShell>
   );
 }
+
+/** One board item; re-rendered only when its place or content changes. */
+const BoardTile = memo(function BoardTile(props: {
+  index: number;
+  item: PageItem;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  theme: AppTheme;
+  eager: boolean;
+  measure: (index: number, el: HTMLElement | null) => void;
+}) {
+  const { index, item, theme, eager, measure } = props;
+  const sized = item.kind !== 'groupTitle';
+  const ref = useCallback((el: HTMLElement | null) => measure(index, el), [measure, index]);
+  return (
+    <div
+      className="tile"
+      style={{ top: props.top, left: props.left, width: props.width, ...(sized && { height: props.height }) }}
+      ref={sized ? undefined : ref}
+    >
+      {item.kind === 'groupTitle' ? (
+        <GroupTitleView item={item} theme={theme} />
+      ) : item.kind === 'carouselGroup' ? (
+        <CarouselView group={item} width={props.width} theme={theme} eager={eager} />
+      ) : (
+        <CardView card={item} theme={theme} eager={eager} />
+      )}
+    </div>
+  );
+});

@@ -73,6 +73,8 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
   const ends: Len[] = Array.from({ length: columns }, () => ({ vw: 0, px: 0 }));
   const firstScreen = 915 * 1.2;
   const tiles: string[] = [];
+  // Only the first screens: the live board takes over before anyone scrolls far.
+  const prerenderDepth = 915 * 3;
   for (const item of items) {
     const s = Math.min(Math.max(1, Math.floor(item.tileSpan.columns)), columns);
     let best = 0;
@@ -102,7 +104,7 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
       body = card(item, theme, base, eager);
     }
     const sized = item.kind !== 'groupTitle' ? `;height:${css(height)}` : '';
-    tiles.push(`<div class="tile" style="top:${css(bestTop)};left:${+(best * cell).toFixed(4)}vw;width:${+width.toFixed(4)}vw${sized}">${body}</div>`);
+    if (at(bestTop) < prerenderDepth) tiles.push(`<div class="tile" style="top:${css(bestTop)};left:${+(best * cell).toFixed(4)}vw;width:${+width.toFixed(4)}vw${sized}">${body}</div>`);
     const end = add(bestTop, height);
     for (let k = best; k < best + s; k++) ends[k] = end;
   }

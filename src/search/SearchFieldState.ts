@@ -16,7 +16,7 @@ export class SearchFieldState {
   private drainScheduled = false;
   private readonly listeners = new Listeners<SearchFieldValue>();
 
-  constructor(private readonly schedule: Scheduler = queueMicrotask) {}
+  constructor(private readonly schedule: Scheduler = (task) => queueMicrotask(task)) {}
 
   get value(): SearchFieldValue {
     return this.current;

@@ -1,6 +1,7 @@
 // The top of the screen tree: provides the definition and services, and shows
 // the page stack; covered pages stay mounted with their state.
-import { Suspense, useSyncExternalStore } from 'react';
+import { memo, Suspense, useMemo, useSyncExternalStore } from 'react';
+import type { AppDefinition, PageEntry } from '../definition/types';
 import { ServicesContext, type ScreenServices } from '../screens/ScreenServices';
 import { buildScreen, type RouteTable } from './routes';
 
@@ -13,23 +14,41 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
   );
   return (
     <ServicesContext.Provider value={services}>
-      {entries.map((e, i) => {
-        const entry = routes.get(e.route);
-        const covered = i < entries.length - 1;
-        return (
-          <section
-            key={e.key}
-            className="route"
-            data-route={e.route}
-            data-covered={covered}
-            data-first={e.key === 1 || undefined}
-            inert={covered}
-            aria-hidden={covered || undefined}
-          >
-            <Suspense fallback={null}>{entry && buildScreen(definition, entry)}</Suspense>
-          </section>
-        );
-      })}
+      {entries.map((e, i) => (
+        <RouteView
+          key={e.key}
+          definition={definition}
+          entry={routes.get(e.route)}
+          route={e.route}
+          covered={i < entries.length - 1}
+          first={e.key === 1}
+        />
+      ))}
     </ServicesContext.Provider>
   );
 }
+
+// A push or pop only re-renders the sections whose covering changed, never the
+// screens inside them.
+const RouteView = memo(function RouteView(props: {
+  definition: AppDefinition;
+  entry: PageEntry | undefined;
+  route: string;
+  covered: boolean;
+  first: boolean;
+}) {
+  const { definition, entry, covered } = props;
+  const screen = useMemo(() => entry && buildScreen(definition, entry), [definition, entry]);
+  return (
+    <section
+      className="route"
+      data-route={props.route}
+      data-covered={covered}
+      data-first={props.first || undefined}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
+      <Suspense fallback={null}>{screen}</Suspense>
+    </section>
+  );
+});

@@ -1,6 +1,9 @@
 // The browser's consent dialog service: asks once, remembers the choice in
 // localStorage and answers the same methods as the host's service.
 import type { ConsentMethod, ConsentService } from '../ConsentService';
+import { CONSENT_STATUS_KEY, readStoredConsent as readStatus, type StoredStatus } from './consentStatus';
+
+export { CONSENT_STATUS_KEY };
 
 /** The app's back-key chain: a layer that Back closes. */
 export interface BackLayers {
@@ -8,9 +11,6 @@ export interface BackLayers {
   open(onBack: () => void): () => void;
 }
 
-type StoredStatus = 'PERSONALIZED' | 'NON_PERSONALIZED';
-
-export const CONSENT_STATUS_KEY = 'consent.status';
 const STYLE_ID = 'web-consent-style';
 const QUESTION = 'This app shows ads. May we use your data to show ads that fit your interests?';
 
@@ -137,15 +137,6 @@ function httpAddress(value: string): string | null {
   try {
     const url = new URL(value);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-function readStatus(): StoredStatus | null {
-  try {
-    const value = window.localStorage.getItem(CONSENT_STATUS_KEY);
-    return value === 'PERSONALIZED' || value === 'NON_PERSONALIZED' ? value : null;
   } catch {
     return null;
   }

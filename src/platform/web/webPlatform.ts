@@ -6,6 +6,7 @@ import type { ConsentService } from '../ConsentService';
 import type { ErrorReporter } from '../ErrorReporter';
 import type { HostChannel } from '../HostChannel';
 import type { Platform } from '../Platform';
+import { readConsentStatus } from './consentStatus';
 import { WebHttpClient } from './WebHttpClient';
 import { WebPreferenceStore } from './WebPreferenceStore';
 import { WebStoreRating } from './WebStoreRating';
@@ -57,12 +58,23 @@ export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorRe
     hostChannel: webHostChannel,
     consent: {
       call: async (method, args) => {
+        // The status is a stored text; the dialog's code loads only when it has to ask.
+        if (method === 'gdpr.getConsentStatus') return readConsentStatus();
         consent ??= import('./WebConsentService').then((m) => new m.WebConsentService(backLayers));
         return (await consent).call(method, args);
       },
     },
     storeRating: new WebStoreRating(),
     errorReporter,
-    adNetwork: () => (adNetwork ??= import('./WebAdNetwork').then((m) => new m.WebAdNetwork(backLayers))),
+    // The test-ad code loads once the page is idle, off the start path.
+    adNetwork: () =>
+      (adNetwork ??= whenIdle().then(() => import('./WebAdNetwork')).then((m) => new m.WebAdNetwork(backLayers))),
   };
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
 }
