@@ -3,12 +3,20 @@ import react from '@vitejs/plugin-react';
 import { definitionPlugin } from './scripts/definitionPlugin';
 import { startChunkReport } from './scripts/startChunkReport';
 import { pwaPlugins } from './scripts/vitePwa';
+import { cspPlugin } from './scripts/cspPlugin';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const settings = { ...env, ...pickViteEnv(process.env) };
   const file = process.env.VITE_APP_DEFINITION ?? env.VITE_APP_DEFINITION ?? 'src/generated/definition.json';
   return {
-    plugins: [react(), definitionPlugin({ file, env: { ...env, ...pickViteEnv(process.env) } }), startChunkReport(), ...pwaPlugins()],
+    plugins: [
+      react(),
+      definitionPlugin({ file, env: settings }),
+      cspPlugin({ env: settings }),
+      startChunkReport(),
+      ...pwaPlugins(),
+    ],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       target: 'es2022',

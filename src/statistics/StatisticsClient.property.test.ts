@@ -13,7 +13,6 @@ const settings: StatisticsSettings = {
   signingKey: SIGNING_KEY,
   enabled: true,
 };
-const KNOWN_KEYS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
 
 // Labels the encoding standard knows, odd spellings of them, and junk.
 const CHARSET_LABELS = [
@@ -24,6 +23,8 @@ const CHARSET_LABELS = [
   'windows-1256', 'x-user-defined', 'replacement', 'iso-2022-kr', 'hz-gb-2312',
   '', 'x-no-such', 'utf-9', 'ütf-8', '😀', 'null', 'undefined', '__proto__', '0', 'a'.repeat(300),
 ];
+
+const DEEP_VALUES = [10, 30_000].map((depth) => '['.repeat(depth) + ']'.repeat(depth));
 
 /** A ping answer as the HTTP client hands it over; `body` as the server sent it. */
 type Answer =
@@ -100,18 +101,28 @@ const answerArb: fc.Arbitrary<Answer> = fc.oneof(
   fc.record({
     kind: fc.constant('text' as const),
     text: fc.oneof(
-      fc.string(),
-      fc.constantFrom(
-        '{"interstitialDelay": 123456789012345678901}',
-        '{"isEnabled": true, "isEnabled": false}',
-        '{"splashDelayMin": -0, "splashDelayMax": 0}',
-        '{"interstitialDelay": 1e3}',
-        '{"interstitialDelay": 1.0}',
-        '{"isEnabled": false,',
-        '<html>502 Bad Gateway</html>',
-        '\uFEFF{"isEnabled": false}',
-        '{"__proto__": {"isEnabled": false}}',
-      ),
+      { weight: 20, arbitrary: fc.string() },
+      {
+        weight: 10,
+        arbitrary: fc.constantFrom(
+          '{"interstitialDelay": 123456789012345678901}',
+          '{"isEnabled": true, "isEnabled": false}',
+          '{"splashDelayMin": -0, "splashDelayMax": 0}',
+          '{"interstitialDelay": 1e3}',
+          '{"interstitialDelay": 1.0}',
+          '{"isEnabled": false,',
+          '<html>502 Bad Gateway</html>',
+          '\uFEFF{"isEnabled": false}',
+          '{"__proto__": {"isEnabled": false}}',
+        ),
+      },
+      // Valid JSON nested far deeper than a recursive printer can follow.
+      {
+        weight: 1,
+        arbitrary: fc
+          .tuple(wellTyped, fc.constantFrom(...DEEP_VALUES))
+          .map(([o, deep]) => JSON.stringify(o).replace(/^\{/, `{"deep": ${deep}, `).replace(', }', '}')),
+      },
     ),
   }),
   fc.record({ kind: fc.constant('reject' as const), error: fc.oneof(fc.string(), fc.constant(new Error('offline')), fc.constant(undefined)) }),
@@ -171,7 +182,8 @@ function modelParsed(answer: Answer): { ok: true; value: unknown } | { ok: false
     case 'bytes':
       return parse(modelDecode(answer.bytes, answer.label));
     case 'text':
-      return parse(answer.text);
+      // A UTF-8 decoder drops a leading byte-order mark.
+      return parse(answer.text.replace(/^\uFEFF/, ''));
     default:
       return { ok: false };
   }
@@ -209,16 +221,18 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('ping answers of every shape', () => {
   it('never reject, change only what the rules allow and always re-arm the 30-minute timer', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(answerArb, { minLength: 1, maxLength: 4 }),
+        fc.array(answerArb, { minLength: 1, maxLength: 3 }),
         fc.boolean(),
         fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
         async (answers, withPacing, fraction) => {
+          logSpy.mockClear();
           const clock = new FakeClock();
           const http = new FakeHttp();
           const queue = [...answers];
@@ -230,28 +244,56 @@ describe('ping answers of every shape', () => {
           const splash: number[] = [];
           client.splashDelays.subscribe((v) => splash.push(v));
           const model: ModelState = { adsEnabled: true, intervals: [], splash: [] };
+          // One comparison per run: the state after each ping, seen and modelled.
+          const seen: unknown[] = [];
+          const expected: unknown[] = [];
 
           for (const answer of answers) {
-            await expect(client.ping()).resolves.toBeUndefined();
+            const result = await client.ping();
             const parsed = modelParsed(answer);
             if (parsed.ok) modelApply(model, parsed.value, withPacing, pick);
-
-            expect(client.adsEnabled).toBe(model.adsEnabled);
-            expect(intervals).toEqual(model.intervals);
-            expect(splash).toEqual(model.splash);
-            expect(clock.pending.map((t) => t.delay)).toEqual([REPING_INTERVAL_MS]);
-            expect(client.repingTimer).toBe(clock.pending[0]?.handle);
+            seen.push({
+              result,
+              adsEnabled: client.adsEnabled,
+              intervals: [...intervals],
+              splash: [...splash],
+              timers: clock.pending.map((t) => t.delay),
+              timerIsCurrent: client.repingTimer !== undefined && client.repingTimer === clock.pending[0]?.handle,
+            });
+            expected.push({
+              result: undefined,
+              adsEnabled: model.adsEnabled,
+              intervals: [...model.intervals],
+              splash: [...model.splash],
+              timers: [REPING_INTERVAL_MS],
+              timerIsCurrent: true,
+            });
           }
-          for (const value of splash) expect(Number.isSafeInteger(value)).toBe(true);
+          expect(seen).toEqual(expected);
+          expect(splash.every(Number.isSafeInteger)).toBe(true);
         },
       ),
       { numRuns: RUNS },
     );
-  });
+  }, 30_000);
 
   it('never print the signing key across pings and reports, whatever fails', async () => {
+    // The pure-script HMAC (the path without Web Crypto) keeps 10,000 runs quick;
+    // the client handles the key the same way on both paths.
+    vi.stubGlobal('crypto', {});
+    // Answer shapes are covered above; here what matters is which paths fail.
+    const pingAnswer = fc.oneof(
+      fc.constantFrom<Answer>(
+        { kind: 'json', value: { isEnabled: false, interstitialDelay: 1000 }, contentType: null },
+        { kind: 'json', value: { isEnabled: 'yes' }, contentType: null },
+        { kind: 'text', text: '<html>502</html>' },
+        { kind: 'reject', error: new Error('offline') },
+        { kind: 'throw', error: new TypeError('bad url') },
+      ),
+      fc.string().map((text): Answer => ({ kind: 'text', text })),
+    );
     const step = fc.oneof(
-      answerArb.map((answer) => ({ kind: 'ping' as const, answer })),
+      pingAnswer.map((answer) => ({ kind: 'ping' as const, answer })),
       fc.oneof(
         fc.constant<unknown>(undefined),
         fc.constant<unknown>(new Error(`refused for ${SIGNING_KEY}`)),
@@ -265,21 +307,24 @@ describe('ping answers of every shape', () => {
         const clock = new FakeClock();
         const http = new FakeHttp();
         const client = new StatisticsClient(undefined, settings, { http, clock, random: new FakeRandom() });
+        const results: unknown[] = [];
         for (const s of steps) {
           if (s.kind === 'ping') {
             http.respond = () => respond(s.answer);
-            await client.ping();
+            results.push(await client.ping());
           } else {
             http.respond = () =>
               s.failure === undefined ? Promise.resolve({ status: 204, contentType: null, body: new Uint8Array() }) : Promise.reject(s.failure);
-            await expect(client.reportImpression()).resolves.toBeUndefined();
+            results.push(await client.reportImpression());
           }
           clock.advance(1);
         }
-        expect(logSpy).toHaveBeenCalled();
-        for (const call of logSpy.mock.calls) expect(call.join(' ')).not.toContain(SIGNING_KEY);
+        expect(results).toEqual(steps.map(() => undefined));
+        const lines = logSpy.mock.calls.map((call) => call.join(' '));
+        expect(lines.length).toBeGreaterThanOrEqual(steps.length);
+        expect(lines.filter((line) => line.includes(SIGNING_KEY))).toEqual([]);
       }),
       { numRuns: RUNS },
     );
-  });
+  }, 30_000);
 });

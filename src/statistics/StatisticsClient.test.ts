@@ -379,6 +379,16 @@ describe('remote settings', () => {
       intervals: [1000],
     },
     {
+      // JSON.parse takes nesting that JSON.stringify cannot print; the answer must still apply.
+      name: 'an answer nested too deep to print is still applied',
+      answers: [
+        textResponse(`{"deep": ${'['.repeat(100_000)}${']'.repeat(100_000)}, "isEnabled": false, "interstitialDelay": 1000}`),
+      ],
+      adsEnabled: false,
+      intervals: [1000],
+      error: /not printable/,
+    },
+    {
       name: 'a failed request is logged',
       answers: [new Error('network down')],
       adsEnabled: true,

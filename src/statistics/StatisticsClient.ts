@@ -110,7 +110,7 @@ export class StatisticsClient {
       const response = await this.httpClient.get({ url });
       // The status is not examined: an error page fails at the JSON step.
       const answer: unknown = JSON.parse(decodeResponseText(response.body, response.contentType));
-      print(JSON.stringify(answer));
+      print(printableJson(answer));
       this.applyRemoteSettings(answer);
     } catch (error) {
       print(errorText(error));
@@ -241,6 +241,16 @@ function requireInteger(key: string, value: unknown): number {
 
 function typeError(key: string, expected: string, value: unknown): Error {
   return new Error(`"${key}" is not ${expected}: ${JSON.stringify(value)}`);
+}
+
+// The log line must not decide whether an answer applies: JSON.parse accepts
+// nesting far deeper than JSON.stringify can print before its stack runs out.
+function printableJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    return `(ping answer not printable: ${errorText(error)})`;
+  }
 }
 
 function errorText(error: unknown): string {

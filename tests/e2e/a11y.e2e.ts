@@ -1,12 +1,14 @@
 // Accessibility: axe-core on every kind of screen, keyboard focus order and
 // the drawer's focus, languages and directions, reduced motion, and text that
 // follows the user's text size.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, eventually, openApp, openSession, ROUTES, type Session } from './support/browser';
 
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
+// Evaluated, not added as a script tag: the app's content policy forbids inline scripts.
+const AXE = readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
   readonly rule: string;
@@ -24,7 +26,7 @@ afterAll(() => closeBrowser());
 
 /** axe-core over the page and its frames (the web view's document included). */
 async function axeViolations(page: Page): Promise<Finding[]> {
-  for (const frame of page.frames()) await frame.addScriptTag({ path: AXE });
+  for (const frame of page.frames()) await frame.evaluate(AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<any> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'], iframes: true });
