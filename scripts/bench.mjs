@@ -25,7 +25,7 @@ const STATIC_PAGE = '__bench_static.html';
 const DOC = path.join(ROOT, 'docs/benchmark.md');
 
 const MARKS = {
-  paintVsStatic: 1.5,
+  paintVsStatic: 1.3,
   tapMs: 100,
   longTaskMs: 50,
   scale: 1.2,

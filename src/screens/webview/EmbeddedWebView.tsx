@@ -1,6 +1,6 @@
 // The embedded web view: shows app assets in a watched frame, offers every
 // navigation of its content before it happens and keeps its own history.
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { NavigationDecision, NavigationRequest } from '../../links/LinkDispatcher';
 import { print } from '../../platform/log';
 import { assetUrl } from '../PageFrame';
@@ -38,8 +38,22 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     else console.error(error);
   });
   const { initialFile } = props;
+  // The frame (a whole new document) is made after the page's first paint, so
+  // a tap shows the new page at once and its content follows.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setMounted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
+    if (!mounted) return;
     const iframe = frameRef.current;
     if (!iframe) return;
     // The session reports to the controller, which is made just below it.
@@ -71,8 +85,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       controller.dispose();
       session.dispose();
     };
-  }, [initialFile]);
+  }, [initialFile, mounted]);
 
+  if (!mounted) return null;
   return (
     <iframe
       ref={frameRef}
