@@ -12,6 +12,12 @@ import { WebPreferenceStore } from './WebPreferenceStore';
 import { WebStoreRating } from './WebStoreRating';
 import { WebUrlLauncher } from './WebUrlLauncher';
 
+declare global {
+  interface Window {
+    __testConsent?: { readonly calls: string[] };
+  }
+}
+
 export interface BackLayers {
   open(onBack: () => void): () => void;
 }
@@ -58,6 +64,12 @@ export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorRe
     hostChannel: webHostChannel,
     consent: {
       call: async (method, args) => {
+        // Browser tests: a consent service that fails, or never answers, and what it was asked.
+        const fail = testFlag('testConsent.fail');
+        const hang = testFlag('testConsent.hang');
+        if (fail || hang) (window.__testConsent ??= { calls: [] }).calls.push(method);
+        if (fail) throw new Error('Test consent service failed');
+        if (hang) return new Promise<never>(() => {});
         // The status is a stored text; the dialog's code loads only when it has to ask.
         if (method === 'gdpr.getConsentStatus') return readConsentStatus();
         consent ??= import('./WebConsentService').then((m) => new m.WebConsentService(backLayers));
@@ -70,6 +82,14 @@ export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorRe
     adNetwork: () =>
       (adNetwork ??= whenIdle().then(() => import('./WebAdNetwork')).then((m) => new m.WebAdNetwork(backLayers))),
   };
+}
+
+function testFlag(key: string): boolean {
+  try {
+    return window.localStorage.getItem(key) === '1';
+  } catch {
+    return false;
+  }
 }
 
 function whenIdle(): Promise<void> {

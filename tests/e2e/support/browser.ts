@@ -44,6 +44,8 @@ export interface Session {
   readonly errorReports: Record<string, unknown>[];
   readonly console: string[];
   readonly requests: Request[];
+  /** Uncaught errors of the app page (not of its frames). */
+  readonly pageErrors: Error[];
   /** Answer the next pings with this (default: an empty JSON object). */
   pingAnswer: PingAnswer;
   close(): Promise<void>;
@@ -81,6 +83,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     errorReports: [],
     console: [],
     requests: [],
+    pageErrors: [],
     pingAnswer: { body: '{}' },
     close: () => context.close(),
   };
@@ -124,6 +127,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   });
   session.page.on('console', (m) => session.console.push(m.text()));
   session.page.on('request', (r) => session.requests.push(r));
+  session.page.on('pageerror', (e) => session.pageErrors.push(e));
   return session;
 }
 
