@@ -1,15 +1,13 @@
 // Material Design 2 modal dialog: scrim, surface, title, message and text-button actions.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import './Dialog.css';
+import type { BackLayers } from '../platform/BackLayers';
+
+export type { BackLayers };
 
 export interface DialogAction {
   readonly label: string;
   readonly onPress: () => void;
-}
-
-/** The back-key chain: open() registers a layer and returns its release. */
-export interface BackLayers {
-  open(onBack: () => void): () => void;
 }
 
 export interface DialogProps {

@@ -10,12 +10,7 @@ import type {
   InterstitialLoadCallbacks,
 } from '../AdNetwork';
 import { debugPrint } from '../log';
-
-/** The app's back-key chain: a layer that Back closes. */
-export interface BackLayers {
-  /** Called when the layer opens; returns the function to call when it closes by other means. */
-  open(onBack: () => void): () => void;
-}
+import type { BackLayers } from '../BackLayers';
 
 export interface TestAdRequest {
   readonly kind: 'interstitial' | 'banner';

@@ -2,14 +2,9 @@
 // localStorage and answers the same methods as the host's service.
 import type { ConsentMethod, ConsentService } from '../ConsentService';
 import { CONSENT_STATUS_KEY, readStoredConsent as readStatus, type StoredStatus } from './consentStatus';
+import type { BackLayers } from '../BackLayers';
 
 export { CONSENT_STATUS_KEY };
-
-/** The app's back-key chain: a layer that Back closes. */
-export interface BackLayers {
-  /** Called when the layer opens; returns the function to call when it closes by other means. */
-  open(onBack: () => void): () => void;
-}
 
 const STYLE_ID = 'web-consent-style';
 const QUESTION = 'This app shows ads. May we use your data to show ads that fit your interests?';

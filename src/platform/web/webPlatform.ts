@@ -11,15 +11,14 @@ import { WebHttpClient } from './WebHttpClient';
 import { WebPreferenceStore } from './WebPreferenceStore';
 import { WebStoreRating } from './WebStoreRating';
 import { WebUrlLauncher } from './WebUrlLauncher';
+import type { BackLayers } from '../BackLayers';
+
+export type { BackLayers };
 
 declare global {
   interface Window {
     __testConsent?: { readonly calls: string[] };
   }
-}
-
-export interface BackLayers {
-  open(onBack: () => void): () => void;
 }
 
 export const webClock: Clock = {
