@@ -123,14 +123,14 @@ export function resolveFont(family: string, base: Omit<TextStyle, 'fontFamily' |
 }
 
 /** Completes a generated style from a base style, resolving its family. */
-export function resolveSpec(spec: TextStyleSpec | undefined, base: TextStyle): TextStyle {
-  if (!spec) return base;
-  const family = spec.fontFamily ?? base.fontFamily;
+export function resolveSpec(given: TextStyleSpec | undefined, base: TextStyle): TextStyle {
+  if (!given) return base;
+  const family = given.fontFamily ?? base.fontFamily;
   return resolveFont(family, {
-    size: spec.size ?? base.size,
-    weight: spec.weight ?? base.weight,
-    italic: spec.italic ?? base.italic,
-    color: spec.color ?? base.color,
+    size: given.size ?? base.size,
+    weight: given.weight ?? base.weight,
+    italic: given.italic ?? base.italic,
+    color: given.color ?? base.color,
   });
 }
 

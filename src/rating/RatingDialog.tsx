@@ -3,18 +3,18 @@ import { Dialog, type BackLayers } from '../ui/Dialog';
 import type { DialogSpec } from './RatingPrompt';
 
 export interface RatingDialogProps {
-  readonly spec: DialogSpec;
+  readonly dialog: DialogSpec;
   readonly backLayers?: BackLayers;
   readonly actionColor?: string;
 }
 
-export function RatingDialog({ spec, backLayers, actionColor }: RatingDialogProps) {
+export function RatingDialog({ dialog, backLayers, actionColor }: RatingDialogProps) {
   return (
     <Dialog
-      title={spec.title}
-      message={spec.message}
-      actions={spec.buttons}
-      onDismiss={spec.onDismiss}
+      title={dialog.title}
+      message={dialog.message}
+      actions={dialog.buttons}
+      onDismiss={dialog.onDismiss}
       dismissible
       backLayers={backLayers}
       actionColor={actionColor}

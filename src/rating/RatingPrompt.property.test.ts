@@ -93,7 +93,7 @@ describe('RatingPrompt with stored values of every form', () => {
 
           const dialog = opener.shown[0];
           if (!dialog) return;
-          if (button === 'dismiss') dialog.spec.onDismiss();
+          if (button === 'dismiss') dialog.dialog.onDismiss();
           else dialog.press(button);
           await flush();
           const declined = button === 'RATE' || button === 'NO THANKS';

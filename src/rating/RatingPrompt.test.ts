@@ -40,10 +40,10 @@ describe('RatingPrompt timing', () => {
     d.clock.time = T + DAY_MS + 1;
     await d.build(prompt);
     expect(d.opener.shown).toHaveLength(1);
-    const spec = d.opener.shown[0]!.spec;
-    expect(spec.title).toBe('Rate app');
-    expect(spec.message).toBe(MESSAGE);
-    expect(spec.buttons.map((b) => b.label)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    const dialog = d.opener.shown[0]!.dialog;
+    expect(dialog.title).toBe('Rate app');
+    expect(dialog.message).toBe(MESSAGE);
+    expect(dialog.buttons.map((b) => b.label)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
   });
 
   it('first launch at T: a later launch after T+24h shows it on its first build', async () => {
@@ -100,7 +100,7 @@ describe('RatingPrompt buttons', () => {
   // Closed without a button is the same as MAYBE LATER.
   it.each([
     ['MAYBE LATER', (dialog: { press(label: string): void }) => dialog.press('MAYBE LATER')],
-    ['dismissal', (dialog: { spec: { onDismiss(): void } }) => dialog.spec.onDismiss()],
+    ['dismissal', (dialog: { dialog: { onDismiss(): void } }) => dialog.dialog.onDismiss()],
   ] as const)('%s at U: nothing before U+24h, then again, also in a later launch', async (_name, answer) => {
     const d = await dueDialog();
     const U = d.clock.time;
@@ -167,7 +167,7 @@ describe('RatingPrompt buttons', () => {
   it('only the first answer counts: a dismissal after RATE changes nothing', async () => {
     const d = await dueDialog();
     d.dialog.press('RATE');
-    d.dialog.spec.onDismiss();
+    d.dialog.dialog.onDismiss();
     d.dialog.press('MAYBE LATER');
     await settle();
     expect(d.dialog.closed).toBe(1);
@@ -189,7 +189,7 @@ describe('RatingPrompt buttons', () => {
   it('the web shows our dialog: the browser offers no review dialog', async () => {
     const d = await dueDialog('web');
     expect(d.storeRating.reviewRequests).toBe(0);
-    expect(d.dialog.spec.title).toBe('Rate app');
+    expect(d.dialog.dialog.title).toBe('Rate app');
   });
 });
 

@@ -22,7 +22,7 @@ export interface DialogSpec {
 }
 
 /** Shows a modal dialog; the prompt closes it through the handle. */
-export type DialogOpener = (spec: DialogSpec) => { close(): void };
+export type DialogOpener = (dialog: DialogSpec) => { close(): void };
 
 export interface RatingPromptPorts {
   readonly preferences: PreferenceStore;

@@ -5,7 +5,7 @@ import type { DialogSpec } from './RatingPrompt';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-function spec(pressed: string[], onDismiss = vi.fn()): DialogSpec {
+function dialog(pressed: string[], onDismiss = vi.fn()): DialogSpec {
   return {
     title: 'Rate app',
     message: 'Please rate',
@@ -27,7 +27,7 @@ describe('openRatingDialog', () => {
   it('loads the dialog into the host and removes it on close', async () => {
     const host = makeHost();
     const pressed: string[] = [];
-    const handle = openRatingDialog(spec(pressed), host);
+    const handle = openRatingDialog(dialog(pressed), host);
     await vi.waitFor(() => expect(host.querySelector('[role="dialog"]')).not.toBeNull());
     const buttons = Array.from(host.querySelectorAll('button'));
     expect(buttons.map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
@@ -40,7 +40,7 @@ describe('openRatingDialog', () => {
   it('a scrim tap reports the dismissal once and takes the dialog away', async () => {
     const host = makeHost();
     const onDismiss = vi.fn();
-    openRatingDialog(spec([], onDismiss), host);
+    openRatingDialog(dialog([], onDismiss), host);
     await vi.waitFor(() => expect(host.querySelector('.md-dialog-scrim')).not.toBeNull());
     const scrim = host.querySelector<HTMLElement>('.md-dialog-scrim')!;
     scrim.click();
@@ -51,7 +51,7 @@ describe('openRatingDialog', () => {
 
   it('closed before its code arrived: nothing is shown', async () => {
     const host = makeHost();
-    openRatingDialog(spec([]), host).close();
+    openRatingDialog(dialog([]), host).close();
     // Give the dynamic import time to resolve.
     await import('./RatingDialog');
     await new Promise((resolve) => setTimeout(resolve, 20));

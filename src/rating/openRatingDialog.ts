@@ -14,7 +14,7 @@ export interface RatingDialogOptions {
  * Renders the rating dialog into `host`, a container kept for dialogs. The
  * handle works at once; the dialog's code arrives a moment later.
  */
-export function openRatingDialog(spec: DialogSpec, host: Element, options: RatingDialogOptions = {}): { close(): void } {
+export function openRatingDialog(dialog: DialogSpec, host: Element, options: RatingDialogOptions = {}): { close(): void } {
   let closed = false;
   let root: Root | null = null;
   const close = () => {
@@ -26,10 +26,10 @@ export function openRatingDialog(spec: DialogSpec, host: Element, options: Ratin
     if (shown) queueMicrotask(() => shown.unmount());
   };
   const dismissed: DialogSpec = {
-    ...spec,
+    ...dialog,
     onDismiss: () => {
       if (closed) return;
-      spec.onDismiss();
+      dialog.onDismiss();
       close();
     },
   };
@@ -37,7 +37,7 @@ export function openRatingDialog(spec: DialogSpec, host: Element, options: Ratin
     .then(({ RatingDialog }) => {
       if (closed) return;
       root = createRoot(host);
-      root.render(createElement(RatingDialog, { spec: dismissed, ...options }));
+      root.render(createElement(RatingDialog, { dialog: dismissed, ...options }));
     })
     .catch((error: unknown) => {
       // Offline with a missing chunk: no dialog this time, nothing recorded.

@@ -65,7 +65,7 @@ export class FakeStoreRating implements StoreRating {
 }
 
 export interface ShownDialog {
-  readonly spec: DialogSpec;
+  readonly dialog: DialogSpec;
   closed: number;
   press(label: string): void;
 }
@@ -73,21 +73,21 @@ export interface ShownDialog {
 /** A dialog opener that keeps what it was asked to show. */
 export function recordingOpener(log: string[] = []): { open: DialogOpener; shown: ShownDialog[]; openCount(): number } {
   const shown: ShownDialog[] = [];
-  const open: DialogOpener = (spec) => {
-    const dialog: ShownDialog = {
-      spec,
+  const open: DialogOpener = (request) => {
+    const shownDialog: ShownDialog = {
+      dialog: request,
       closed: 0,
       press(label) {
-        const button = spec.buttons.find((b) => b.label === label);
+        const button = request.buttons.find((b) => b.label === label);
         if (!button) throw new Error(`no button ${label}`);
         button.onPress();
       },
     };
-    shown.push(dialog);
+    shown.push(shownDialog);
     log.push('dialog shown');
     return {
       close() {
-        dialog.closed += 1;
+        shownDialog.closed += 1;
         log.push('dialog closed');
       },
     };

@@ -161,12 +161,12 @@ function startApp(
   print(`Started ${d.displayName} ${d.versionName}`);
 }
 
-function openRatingDialogLazily(spec: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0]): { close(): void } {
+function openRatingDialogLazily(dialog: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0]): { close(): void } {
   let handle: { close(): void } | null = null;
   let closed = false;
   void import('../rating/openRatingDialog').then(({ openRatingDialog }) => {
     if (closed) return;
-    handle = openRatingDialog(spec, document.getElementById('dialogs') as HTMLElement, { backLayers });
+    handle = openRatingDialog(dialog, document.getElementById('dialogs') as HTMLElement, { backLayers });
   });
   return {
     close: () => {
