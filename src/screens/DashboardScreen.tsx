@@ -4,6 +4,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import type { AppTheme } from '../definition/theme';
 import { resolvedDashboardItems } from '../definition/lookup';
 import type { DashboardPage, PageItem } from '../definition/types';
+import { attachBounce } from '../ui/bounce';
 import { pageStorage } from '../ui/pageStorage';
 import { AppBarView } from './AppBarView';
 import { CardView } from './CardView';
@@ -46,6 +47,11 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
   const spans = useMemo(() => items.map((i) => i.tileSpan), [items]);
 
   const scroller = useRef<HTMLDivElement>(null);
+  const bounceContent = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!scroller.current || !bounceContent.current) return;
+    return attachBounce(scroller.current, bounceContent.current);
+  }, []);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
   const [viewport, setViewport] = useState(() => ({ top: pageStorage.read(SCROLL_KEY) ?? 0, height: 900 }));
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(new Map());
@@ -117,6 +123,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     <PageShell page={page} theme={theme} drawer={drawer}>
       <div className="page-body">
         <div className="scroll-view dashboard-scroll" ref={scroller} onScroll={onScroll}>
+          <div className="bounce-content" ref={bounceContent}>
           <AppBarView
             page={page}
             theme={theme}
@@ -150,6 +157,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
           {search && controller && view.results && (
             <search.ResultsLayer page={page} controller={controller} rowHeight={48} scrollsWithAppBar />
           )}
+          </div>
         </div>
       </div>
     </PageShell>

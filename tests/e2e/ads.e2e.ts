@@ -101,6 +101,9 @@ describe('consent', () => {
     await backToDashboard(t);
     await t.page.reload();
     await t.page.locator(TOP).waitFor();
+    // The dashboard's banner comes once the page is idle, after the consent flow has answered;
+    // a page opened before that answer would rightly ask for a non-personalised one.
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').length).toBeGreaterThan(0));
     await expect(openRecipe(t)).resolves.toBe('page');
     // The recipe page's banner follows the remembered answer, so the consent flow has run.
     await eventually(async () => {
