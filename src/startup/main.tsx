@@ -125,6 +125,10 @@ function startApp(
       platform: platform.name,
     });
     prompt.setUp(d);
+    // The page on screen was built before the prompt was ready: check it once more then.
+    void prompt.initialisation.then((ready) => {
+      if (ready) platform.clock.afterFrame(() => void prompt.checkAndShow(openRatingDialogLazily));
+    });
     return prompt;
   });
   rating.catch((error: unknown) => reporter.captureException(error));

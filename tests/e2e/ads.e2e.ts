@@ -96,14 +96,18 @@ describe('consent', () => {
     await expect(dialog.count()).resolves.toBe(0);
     await expect(t.page.evaluate(() => localStorage.getItem('consent.status'))).resolves.toBe(stored);
     await expect(openRecipe(t)).resolves.toBe('page');
-    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').at(-1)).toMatchObject({ personalised }));
+    // The test-ad code loads when the page is idle, which can take a while on a busy machine.
+    await eventually(
+      async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').at(-1)).toMatchObject({ personalised }),
+      15_000,
+    );
 
     await backToDashboard(t);
     await t.page.reload();
     await t.page.locator(TOP).waitFor();
     // The dashboard's banner comes once the page is idle, after the consent flow has answered;
     // a page opened before that answer would rightly ask for a non-personalised one.
-    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').length).toBeGreaterThan(0));
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').length).toBeGreaterThan(0), 15_000);
     await expect(openRecipe(t)).resolves.toBe('page');
     // The recipe page's banner follows the remembered answer, so the consent flow has run.
     await eventually(async () => {

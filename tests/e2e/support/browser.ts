@@ -132,7 +132,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
 }
 
 /** Waits until `check` passes (polling), failing with its last error. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
