@@ -14,6 +14,8 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
   );
   return (
     <ServicesContext.Provider value={services}>
+      {/* One landmark for the page stack; covered pages inside it are inert. */}
+      <main className="page-stack">
       {entries.map((e, i) => (
         <RouteView
           key={e.key}
@@ -24,6 +26,7 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
           first={e.key === 1}
         />
       ))}
+      </main>
     </ServicesContext.Provider>
   );
 }
