@@ -30,6 +30,7 @@ const MARKS = {
   longTaskMs: 50,
   scale: 1.2,
   matchMs: 5,
+  startJsKb: 100,
 };
 /** Code that a screen or feature loads only when it is needed. */
 const LAZY_CHUNKS = [
@@ -248,7 +249,7 @@ async function main() {
     const n = options.runs;
     rows.push(['First contentful paint', ms(appFcp), `${ms(staticFcp)} static page`, `${times(ratio(appFcp, staticFcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appFcp, staticFcp), MARKS.paintVsStatic))]);
     rows.push(['Largest contentful paint', ms(appLcp), `${ms(staticLcp)} static page`, `${times(ratio(appLcp, staticLcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appLcp, staticLcp), MARKS.paintVsStatic))]);
-    rows.push(['Start path JavaScript', `${kb(size(js, gz))} gzip, ${kb(size(js, raw))} raw, ${js.length} files`, `${kb(graph.js)} gzip static imports`, times(ratio(size(js, gz), graph.js)), 'info']);
+    rows.push(['Start path JavaScript', `${kb(size(js, gz))} gzip, ${kb(size(js, raw))} raw, ${js.length} files`, `${kb(graph.js)} gzip static imports`, `mark ≤ ${MARKS.startJsKb} KB gzip`, verdict(size(js, gz) / 1024 <= MARKS.startJsKb)]);
     rows.push(['Start path CSS', `${kb(size(css, gz))} gzip, ${kb(size(css, raw))} raw, ${css.length} files`, `${kb(graph.css)} gzip static imports`, times(ratio(size(css, gz), graph.css)), 'info']);
     rows.push(['Lazy chunks on the start path', lazyFound.length ? lazyFound.map(([name]) => name).join(', ') : 'none', LAZY_CHUNKS.map(([name]) => name).join(', '), 'mark: none', verdict(lazyFound.length === 0)]);
     rows.push(['Dashboard interactive (live cards, then idle)', ms(appReady), `${ms(appCard)} first card drawn`, '—', 'info']);
