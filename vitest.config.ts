@@ -5,5 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Generous for slower machines; speed is measured by the benchmark, not here.
+    testTimeout: 20_000,
   },
 });
