@@ -1,13 +1,10 @@
 // The one way the app opens its own pages from its content: participants may
 // take an opening over (to show an interstitial first) and are all told of
 // each opening just before its route is pushed.
+import type { NavigationParticipant } from '../ads/participant';
 import type { PageDefinition } from '../definition/types';
 
-export interface NavigationParticipant {
-  /** True: the participant took the request and runs the continuation itself, once. */
-  interceptOpening(page: PageDefinition, continuation: () => void): boolean;
-  pageOpened(page: PageDefinition): void;
-}
+export type { NavigationParticipant };
 
 export class PageOpeningMediator {
   readonly participants: NavigationParticipant[] = [];
