@@ -11,6 +11,7 @@ import type {
 } from '../AdNetwork';
 import { debugPrint } from '../log';
 import type { BackLayers } from '../BackLayers';
+import { ensureStyle, testFlag } from './pageHelpers';
 
 export interface TestAdRequest {
   readonly kind: 'interstitial' | 'banner';
@@ -85,7 +86,7 @@ class TestInterstitial implements InterstitialAdHandle {
       return;
     }
     this.used = true;
-    ensureStyle();
+    ensureStyle(STYLE_ID, TEST_ADS_CSS);
     this.focusBefore = document.activeElement;
 
     const overlay = document.createElement('div');
@@ -183,7 +184,7 @@ class TestBanner implements BannerHandle {
   private render(): void {
     if (!this.loaded || this.box === null || this.released) return;
     if (this.view === null) {
-      ensureStyle();
+      ensureStyle(STYLE_ID, TEST_ADS_CSS);
       const view = document.createElement('div');
       view.className = 'test-ads-banner';
       view.textContent = 'Test banner';
@@ -200,24 +201,13 @@ class TestBanner implements BannerHandle {
   }
 }
 
-function testFlag(key: string): boolean {
-  try {
-    return window.localStorage.getItem(key) === '1';
-  } catch {
-    return false;
-  }
-}
 
 // Network events arrive later, never inside the call that caused them.
 function later(action: () => void): void {
   window.setTimeout(action, 0);
 }
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = `
+const TEST_ADS_CSS = `
 .test-ads-interstitial {
   position: fixed; inset: 0; z-index: 2147483000;
   display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 24px;
@@ -238,5 +228,3 @@ function ensureStyle(): void {
   font: 500 14px/1 Roboto, system-ui, sans-serif;
 }
 `;
-  document.head.append(style);
-}

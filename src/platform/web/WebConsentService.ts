@@ -3,6 +3,7 @@
 import type { ConsentMethod, ConsentService } from '../ConsentService';
 import { CONSENT_STATUS_KEY, readStoredConsent as readStatus, type StoredStatus } from './consentStatus';
 import type { BackLayers } from '../BackLayers';
+import { ensureStyle } from './pageHelpers';
 
 export { CONSENT_STATUS_KEY };
 
@@ -41,7 +42,7 @@ export class WebConsentService implements ConsentService {
 
   private askUser(privacyUrl: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      ensureStyle();
+      ensureStyle(STYLE_ID, CONSENT_CSS);
       const focusBefore = document.activeElement;
 
       const scrim = document.createElement('div');
@@ -145,11 +146,7 @@ function writeStatus(status: StoredStatus): void {
   }
 }
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = `
+const CONSENT_CSS = `
 .web-consent-scrim {
   position: fixed; inset: 0; z-index: 2147483100;
   display: flex; align-items: center; justify-content: center; padding: 24px;
@@ -172,5 +169,3 @@ function ensureStyle(): void {
 }
 .web-consent-button:hover, .web-consent-button:focus-visible { background: rgba(38, 87, 149, 0.08); outline: none; }
 `;
-  document.head.append(style);
-}

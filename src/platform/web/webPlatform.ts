@@ -7,6 +7,7 @@ import type { ErrorReporter } from '../ErrorReporter';
 import type { HostChannel } from '../HostChannel';
 import type { Platform } from '../Platform';
 import { readConsentStatus } from './consentStatus';
+import { testFlag } from './pageHelpers';
 import { WebHttpClient } from './WebHttpClient';
 import { WebPreferenceStore } from './WebPreferenceStore';
 import { WebStoreRating } from './WebStoreRating';
@@ -83,13 +84,6 @@ export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorRe
   };
 }
 
-function testFlag(key: string): boolean {
-  try {
-    return window.localStorage.getItem(key) === '1';
-  } catch {
-    return false;
-  }
-}
 
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
