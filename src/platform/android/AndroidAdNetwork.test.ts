@@ -15,6 +15,7 @@ function fakeAdMob() {
   const calls: { method: string; options?: unknown }[] = [];
   const prepares: Deferred[] = [];
   let showResult: () => Promise<void> = () => Promise.resolve();
+  let viewExists = false;
   const api = {
     initialize: vi.fn(() => Promise.resolve()),
     prepareInterstitial: (options: unknown) => {
@@ -25,12 +26,24 @@ function fakeAdMob() {
       calls.push({ method: 'showInterstitial', options });
       return showResult();
     },
+    // As the plugin's Java: a showBanner while a view exists reloads it and is never answered.
     showBanner: (options: unknown) => {
       calls.push({ method: 'showBanner', options });
+      if (viewExists) return new Promise<void>(() => {});
+      viewExists = true;
+      return Promise.resolve();
+    },
+    hideBanner: () => {
+      calls.push({ method: 'hideBanner' });
+      return viewExists ? Promise.resolve() : Promise.reject(new Error('You tried to hide a banner that was never shown'));
+    },
+    resumeBanner: () => {
+      calls.push({ method: 'resumeBanner' });
       return Promise.resolve();
     },
     removeBanner: () => {
       calls.push({ method: 'removeBanner' });
+      viewExists = false;
       return Promise.resolve();
     },
     addListener: (event: string, listener: Listener) => {
@@ -185,7 +198,7 @@ describe('AndroidAdNetwork banners', () => {
     options: { adId, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, npa },
   });
 
-  it('shows the newest visible slot, back to the covered one, and removes it on release', async () => {
+  it('requests once per page visit, shows a covered page again without a request, and removes the view with the last slot', async () => {
     const { banner, cover, bannerCalls } = setUp();
     const first = banner('unit-a', true);
     await flush();
@@ -198,7 +211,51 @@ describe('AndroidAdNetwork banners', () => {
     first.handle.release();
     await flush();
     // Same unit: the plugin reloads its one view in place, so no removal in between.
-    expect(bannerCalls()).toEqual([shown('unit-a', true), shown('unit-a', false), shown('unit-a', true), { method: 'removeBanner' }]);
+    expect(bannerCalls()).toEqual([shown('unit-a', true), shown('unit-a', false), { method: 'removeBanner' }]);
+  });
+
+  it('hides the view under a page without banners though the last showBanner was never answered, and shows it again', async () => {
+    const { banner, cover, bannerCalls } = setUp();
+    const first = banner('unit-a', true);
+    await flush();
+    cover(first.box, true);
+    const second = banner('unit-a', true);
+    await flush();
+    // A page without a slot covers the second one.
+    cover(second.box, true);
+    await flush();
+    expect(bannerCalls().at(-1)).toEqual({ method: 'hideBanner' });
+    cover(second.box, false);
+    await flush();
+    // A new visit while hidden: the request, then the view in sight again.
+    cover(second.box, true);
+    await flush();
+    const third = banner('unit-a', false);
+    await flush();
+    expect(bannerCalls()).toEqual([
+      shown('unit-a', true),
+      shown('unit-a', true),
+      { method: 'hideBanner' },
+      { method: 'resumeBanner' },
+      { method: 'hideBanner' },
+      shown('unit-a', false),
+      { method: 'resumeBanner' },
+    ]);
+    third.handle.release();
+  });
+
+  it('re-requests nothing for a slot whose banner failed to load', async () => {
+    const { admob, banner, cover, bannerCalls } = setUp();
+    const first = banner('unit-a', true);
+    await flush();
+    admob.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    cover(first.box, true);
+    const second = banner('unit-a', true);
+    await flush();
+    second.handle.release();
+    cover(first.box, false);
+    await flush();
+    expect(bannerCalls()).toEqual([shown('unit-a', true), shown('unit-a', true)]);
   });
 
   it('waits for the old view to go before showing another unit', async () => {

@@ -62,7 +62,7 @@ export class AndroidAdNetwork implements AdNetwork {
       admob.addListener(
         BannerAdPluginEvents.SizeChanged,
         guard((size) => {
-          if (size.height === 0) this.banners.nativeGone();
+          if (size.height === 0) this.banners.sizeZero();
         }),
       ),
     );
@@ -157,6 +157,8 @@ class AdMobInterstitial implements InterstitialAdHandle {
 class AdMobBanner implements BannerHandle {
   box: HTMLElement | null = null;
   requested = false;
+  /** Its request has gone to the native view: this slot's page visit has had its banner. */
+  served = false;
   released = false;
 
   constructor(
@@ -184,11 +186,19 @@ class AdMobBanner implements BannerHandle {
   }
 }
 
-/** The plugin's single banner view: shown for the newest requested slot on screen. */
+/**
+ * The plugin's single banner view, following the newest slot on screen. Facts
+ * of the plugin's Java that shape it: `showBanner` while a view exists reloads
+ * that view with the new request and never answers; `hideBanner` and
+ * `resumeBanner` keep the loaded ad; `removeBanner` answers before the view is
+ * gone, which a size of zero confirms later. So no call waits for `showBanner`.
+ */
 class NativeBannerView {
   private readonly live: AdMobBanner[] = [];
   private shown: AdMobBanner | null = null;
   private nativeExists = false;
+  private nativeUnit: string | null = null;
+  private hidden = false;
   private onGone: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
   private stopWatching: (() => void) | null = null;
@@ -225,8 +235,15 @@ class NativeBannerView {
     this.shown?.options.onImpression();
   }
 
+  /** The view failed to load and the plugin destroyed it. */
   nativeGone(): void {
     this.nativeExists = false;
+    this.nativeUnit = null;
+    this.hidden = false;
+    this.onGone?.();
+  }
+
+  sizeZero(): void {
     this.onGone?.();
   }
 
@@ -240,29 +257,60 @@ class NativeBannerView {
 
   private async reconcile(): Promise<void> {
     const wanted = this.wanted();
-    // A banner that failed stays empty for its slot: nothing is re-requested.
     if (wanted === this.shown) return;
-    const sameUnit = wanted !== null && this.shown !== null && wanted.options.adUnitId === this.shown.options.adUnitId;
-    if (this.nativeExists && !sameUnit) await this.removeNative();
     this.shown = wanted;
-    if (wanted === null) return;
-    // With the same unit the plugin reloads its view in place with the new request.
-    try {
-      await this.admob.showBanner({
+    if (wanted === null) {
+      // No slot on screen (a page without banners): the view goes out of sight, or away with the last slot.
+      if (this.live.length === 0) {
+        if (this.nativeExists) await this.removeNative();
+      } else if (this.nativeExists && !this.hidden) {
+        this.hidden = true;
+        this.send(this.admob.hideBanner());
+      }
+      return;
+    }
+    if (wanted.served) {
+      // A covered page came back: its view shows again as loaded, with no new request.
+      // A banner that failed stays empty for its slot: nothing is re-requested.
+      this.reveal();
+      return;
+    }
+    // A new page visit: one request.
+    wanted.served = true;
+    if (this.nativeExists && this.nativeUnit !== wanted.options.adUnitId) await this.removeNative();
+    this.send(
+      this.admob.showBanner({
         adId: wanted.options.adUnitId,
         adSize: BannerAdSize.BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
         npa: wanted.options.request.nonPersonalizedAds,
-      });
-      this.nativeExists = true;
-    } catch (error) {
+      }),
+      () => {
+        if (this.nativeUnit === wanted.options.adUnitId) this.nativeGone();
+      },
+    );
+    this.nativeExists = true;
+    this.nativeUnit = wanted.options.adUnitId;
+    this.reveal();
+  }
+
+  private reveal(): void {
+    if (!this.nativeExists || !this.hidden) return;
+    this.hidden = false;
+    this.send(this.admob.resumeBanner());
+  }
+
+  /** Calls are sent in order and never awaited; a refusal is only logged. */
+  private send(call: Promise<unknown>, onRefused?: () => void): void {
+    call.catch((error: unknown) => {
+      onRefused?.();
       debugPrint(error instanceof Error ? error.message : String(error));
-    }
+    });
   }
 
   private async removeNative(): Promise<void> {
-    // removeBanner resolves before the view is gone; a showBanner sent then would be lost.
+    // A showBanner sent before the view is gone would be lost in the old view.
     const gone = new Promise<void>((resolve) => {
       this.onGone = resolve;
     });
@@ -274,6 +322,8 @@ class NativeBannerView {
     } finally {
       this.onGone = null;
       this.nativeExists = false;
+      this.nativeUnit = null;
+      this.hidden = false;
     }
   }
 }

@@ -1,31 +1,40 @@
+import { AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/admob';
 import type { ConsentMethod, ConsentService } from '../ConsentService';
-import type { GdprActivateOptions, GdprPlugin } from './hostPlugins';
+import type { AdMobConsentApi } from './pluginShapes';
 
-/** The consent methods on the host's "Gdpr" plugin; its `value` is the raw result. */
+/**
+ * The consent methods on the ad SDK's own consent API (Google's User Messaging
+ * Platform through the AdMob plugin). The form, its texts and the privacy page
+ * are configured in the AdMob console; the publisher id and privacy address of
+ * the call are not needed by it.
+ */
 export class AndroidConsentService implements ConsentService {
-  constructor(private readonly plugin: GdprPlugin) {}
+  constructor(private readonly admob: AdMobConsentApi) {}
 
-  async call(method: ConsentMethod, args: unknown): Promise<unknown> {
+  async call(method: ConsentMethod, _args: unknown): Promise<unknown> {
     switch (method) {
       case 'gdpr.activate':
-        return (await this.plugin.activate(activateOptions(args)))?.value;
+        return this.activate();
       case 'gdpr.getConsentStatus':
-        return (await this.plugin.getConsentStatus())?.value;
+        return (await this.admob.requestConsentInfo()).status;
       default:
         throw new Error(`Unknown consent method: ${String(method)}`);
     }
   }
-}
 
-function activateOptions(args: unknown): GdprActivateOptions {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw new TypeError('gdpr.activate needs a map of arguments');
+  /** True when ads may be personalised: consent obtained, or none needed here. */
+  private async activate(): Promise<boolean> {
+    let info: AdmobConsentInfo = await this.admob.requestConsentInfo();
+    if (info.status === AdmobConsentStatus.REQUIRED) {
+      if (info.isConsentFormAvailable !== true) {
+        throw new Error('Consent is required but no consent form is available');
+      }
+      info = await this.admob.showConsentForm();
+    }
+    // OBTAINED says only that the user answered the form, not what they chose.
+    // The choice itself is kept by the ad SDK as consent data that it reads on
+    // every request, so a request without the non-personalised flag still
+    // respects a refusal.
+    return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
   }
-  const map = args as Record<string, unknown>;
-  return {
-    publisherId: String(map.publisherId ?? ''),
-    privacyUrl: String(map.privacyUrl ?? ''),
-    isForTest: map.isForTest === true,
-    testDeviceId: String(map.testDeviceId ?? ''),
-  };
 }

@@ -4,7 +4,13 @@ import type { ErrorReporter } from '../ErrorReporter';
 import { guardListener } from './guardListener';
 import type { AppApi } from './pluginShapes';
 
-/** The activity's pause and resume, as the app plugin reports them. */
+/**
+ * The toolkit's lifecycle from the app plugin's events. Capacitor fires
+ * `pause`/`resume` on the activity's onPause/onResume (a system dialog is
+ * enough) and `appStateChange` on onStop (`isActive: false`) and on every
+ * onResume (`isActive: true`), so only a `true` after a `false` comes back
+ * from the background.
+ */
 export class AndroidLifecycle implements AppLifecycle {
   constructor(
     private readonly app: AppApi,
@@ -12,10 +18,29 @@ export class AndroidLifecycle implements AppLifecycle {
   ) {}
 
   addListener(listener: (state: LifecycleState) => void): () => void {
-    // Only pause and resume: appStateChange fires at the same moments and would double every ping.
+    let stopped = false;
+    const guard = <A extends unknown[]>(fn: (...args: A) => void) => guardListener(fn, this.reporter);
     const handles: Promise<PluginListenerHandle>[] = [
-      this.app.addListener('pause', guardListener(() => listener('paused'), this.reporter)),
-      this.app.addListener('resume', guardListener(() => listener('resumed'), this.reporter)),
+      // A short interruption: no pause, so no ping and no timer is touched.
+      this.app.addListener(
+        'pause',
+        guard(() => {
+          if (!stopped) listener('inactive');
+        }),
+      ),
+      this.app.addListener(
+        'appStateChange',
+        guard(({ isActive }: { isActive: boolean }) => {
+          if (!isActive) {
+            if (stopped) return;
+            stopped = true;
+            listener('paused');
+          } else if (stopped) {
+            stopped = false;
+            listener('resumed');
+          }
+        }),
+      ),
     ];
     return () => removeAll(handles, this.reporter);
   }

@@ -20,12 +20,11 @@ import { AndroidLifecycle } from './AndroidLifecycle';
 import { AndroidPreferenceStore } from './AndroidPreferenceStore';
 import { AndroidStoreRating } from './AndroidStoreRating';
 import { AndroidUrlLauncher } from './AndroidUrlLauncher';
-import type { FlurryPlugin, GdprPlugin } from './hostPlugins';
+import type { FlurryPlugin } from './hostPlugins';
 
 export { initSentryOnAndroid } from './sentryInit';
 
-// The host app implements these natively; without them every call rejects.
-const Gdpr = registerPlugin<GdprPlugin>('Gdpr');
+// The shell's own plugin (android/.../FlurryPlugin.java); a host without it rejects every call.
 const Flurry = registerPlugin<FlurryPlugin>('Flurry');
 
 /** Same signature as the web composition; the native ad and consent views need no back layers. */
@@ -42,7 +41,7 @@ export function createAndroidPlatform(_backLayers: BackLayers, errorReporter: Er
     clock: webClock,
     random: { nextInt: (max) => Math.floor(Math.random() * max) },
     hostChannel: new AndroidHostChannel(Flurry),
-    consent: new AndroidConsentService(Gdpr),
+    consent: new AndroidConsentService(AdMob),
     storeRating: new AndroidStoreRating(launcher),
     errorReporter,
     adNetwork: () => (adNetwork ??= Promise.resolve(new AndroidAdNetwork(AdMob, errorReporter))),

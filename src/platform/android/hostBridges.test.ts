@@ -2,33 +2,60 @@ import { describe, expect, it, vi } from 'vitest';
 import { AndroidConsentService } from './AndroidConsentService';
 import { AndroidHostChannel } from './AndroidHostChannel';
 import { AndroidPreferenceStore } from './AndroidPreferenceStore';
-import type { FlurryPlugin, GdprPlugin } from './hostPlugins';
-import type { PreferencesApi } from './pluginShapes';
+import type { FlurryPlugin } from './hostPlugins';
+import type { AdMobConsentApi, PreferencesApi } from './pluginShapes';
 
 const unimplemented = (name: string) => () => Promise.reject(new Error(`"${name}" plugin is not implemented on android`));
 
+type Info = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean; privacyOptionsRequirementStatus: string };
+const info = (status: string, isConsentFormAvailable?: boolean): Info => ({
+  status,
+  ...(isConsentFormAvailable !== undefined && { isConsentFormAvailable }),
+  canRequestAds: status !== 'REQUIRED',
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+});
+
+function fakeConsentApi(request: () => Promise<Info>, form: () => Promise<Info> = async () => info('OBTAINED')) {
+  const calls: string[] = [];
+  const api = {
+    requestConsentInfo: async () => {
+      calls.push('requestConsentInfo');
+      return request();
+    },
+    showConsentForm: async () => {
+      calls.push('showConsentForm');
+      return form();
+    },
+  } as unknown as AdMobConsentApi;
+  return { api, calls };
+}
+
 describe('AndroidConsentService', () => {
-  it('passes the dialog arguments and answers with the raw value', async () => {
-    const activate = vi.fn(async () => ({ value: true }));
-    const service = new AndroidConsentService({ activate, getConsentStatus: async () => ({ value: 'UNKNOWN' }) });
+  it.each([
+    { name: 'consent obtained earlier', request: info('OBTAINED'), value: true, calls: ['requestConsentInfo'] },
+    { name: 'no consent needed here', request: info('NOT_REQUIRED'), value: true, calls: ['requestConsentInfo'] },
+    { name: 'the form answered', request: info('REQUIRED', true), form: info('OBTAINED'), value: true, calls: ['requestConsentInfo', 'showConsentForm'] },
+    { name: 'the form closed unanswered', request: info('REQUIRED', true), form: info('REQUIRED'), value: false, calls: ['requestConsentInfo', 'showConsentForm'] },
+    { name: 'an unknown status', request: info('UNKNOWN'), value: false, calls: ['requestConsentInfo'] },
+  ])('gdpr.activate with $name: $value', async ({ request, form, value, calls: expected }) => {
+    const { api, calls } = fakeConsentApi(async () => request, form && (async () => form));
     const args = { publisherId: 'pub-1', privacyUrl: 'https://p.example/', isForTest: false, testDeviceId: '' };
-    expect(await service.call('gdpr.activate', args)).toBe(true);
-    expect(activate).toHaveBeenCalledWith(args);
-    expect(await service.call('gdpr.getConsentStatus', [])).toBe('UNKNOWN');
+    await expect(new AndroidConsentService(api).call('gdpr.activate', args)).resolves.toBe(value);
+    expect(calls).toEqual(expected);
   });
 
-  it('answers nothing when the host resolves without a value', async () => {
-    const service = new AndroidConsentService({ activate: async () => ({}), getConsentStatus: async () => ({}) });
-    expect(await service.call('gdpr.activate', {})).toBeUndefined();
-    expect(await service.call('gdpr.getConsentStatus', [])).toBeUndefined();
+  it.each([
+    { name: 'a required consent without a form', request: async () => info('REQUIRED', false), error: 'no consent form is available' },
+    { name: 'a failed consent request', request: () => Promise.reject(new Error('Error making request')), error: 'Error making request' },
+  ])('gdpr.activate fails on $name', async ({ request, error }) => {
+    const { api, calls } = fakeConsentApi(request);
+    await expect(new AndroidConsentService(api).call('gdpr.activate', {})).rejects.toThrow(error);
+    expect(calls).toEqual(['requestConsentInfo']);
   });
 
-  it('fails without the host plugin or with arguments that are not a map', async () => {
-    const missing: GdprPlugin = { activate: unimplemented('Gdpr'), getConsentStatus: unimplemented('Gdpr') };
-    const service = new AndroidConsentService(missing);
-    await expect(service.call('gdpr.activate', {})).rejects.toThrow('not implemented');
-    await expect(service.call('gdpr.getConsentStatus', [])).rejects.toThrow('not implemented');
-    await expect(service.call('gdpr.activate', ['x'])).rejects.toThrow(TypeError);
+  it("answers gdpr.getConsentStatus with the ad SDK's status text", async () => {
+    const { api } = fakeConsentApi(async () => info('OBTAINED'));
+    await expect(new AndroidConsentService(api).call('gdpr.getConsentStatus', [])).resolves.toBe('OBTAINED');
   });
 });
 

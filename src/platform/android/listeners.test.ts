@@ -5,18 +5,19 @@ import { guardListener } from './guardListener';
 import type { AppApi } from './pluginShapes';
 
 function fakeApp() {
-  const listeners = new Map<string, () => void>();
+  const listeners = new Map<string, (data?: unknown) => void>();
   const removed: string[] = [];
   const exitApp = vi.fn(async () => {});
   const app = {
-    addListener: (event: string, listener: () => void) => {
+    addListener: (event: string, listener: (data?: unknown) => void) => {
       listeners.set(event, listener);
       return Promise.resolve({ remove: async () => void removed.push(event) });
     },
     exitApp,
   } as unknown as AppApi;
   const fire = (event: string) => listeners.get(event)?.();
-  return { app, fire, exitApp, removed, listeners };
+  const fireWith = (event: string, data?: unknown) => listeners.get(event)?.(data);
+  return { app, fire, fireWith, exitApp, removed, listeners };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -60,16 +61,31 @@ describe('installBackKey', () => {
 });
 
 describe('AndroidLifecycle', () => {
-  it('turns pause and resume into states and removes both listeners', async () => {
-    const { app, fire, removed, listeners } = fakeApp();
+  // The app plugin's events in the order the activity fires them.
+  const pause = ['pause'] as const;
+  const stop = ['appStateChange', { isActive: false }] as const;
+  const start = ['appStateChange', { isActive: true }] as const;
+  const resume = ['resume'] as const;
+  it.each([
+    { name: 'a system dialog (onPause, onResume)', events: [pause, start, resume], states: ['inactive'] },
+    { name: 'to the background and back (onPause, onStop, onResume)', events: [pause, stop, start, resume], states: ['inactive', 'paused', 'resumed'] },
+    { name: 'the first onResume of a launch', events: [start, resume], states: [] },
+    { name: 'a dialog, then the background', events: [pause, start, resume, pause, stop, start, resume], states: ['inactive', 'inactive', 'paused', 'resumed'] },
+    { name: 'a repeated stop', events: [pause, stop, stop, start, start], states: ['inactive', 'paused', 'resumed'] },
+  ])('$name', ({ events, states: expected }) => {
+    const { app, fireWith } = fakeApp();
     const states: string[] = [];
-    const stop = new AndroidLifecycle(app, { captureException: vi.fn() }).addListener((s) => states.push(s));
-    fire('pause');
-    fire('resume');
-    expect(states).toEqual(['paused', 'resumed']);
-    expect([...listeners.keys()].sort()).toEqual(['pause', 'resume']);
+    new AndroidLifecycle(app, { captureException: vi.fn() }).addListener((s) => states.push(s));
+    for (const [event, data] of events) fireWith(event, data);
+    expect(states).toEqual(expected);
+  });
+
+  it('removes its listeners', async () => {
+    const { app, removed, listeners } = fakeApp();
+    const stop = new AndroidLifecycle(app, { captureException: vi.fn() }).addListener(() => {});
+    expect([...listeners.keys()].sort()).toEqual(['appStateChange', 'pause']);
     stop();
     await flush();
-    expect(removed.sort()).toEqual(['pause', 'resume']);
+    expect(removed.sort()).toEqual(['appStateChange', 'pause']);
   });
 });

@@ -43,11 +43,28 @@ const webLifecycle: AppLifecycle = {
   },
 };
 
-// The browser has no host channels: every call fails as a missing channel would.
-const webHostChannel: HostChannel = {
-  invoke: ({ channel, method }) =>
-    Promise.reject(new Error(`No implementation found for method ${method} on channel ${channel}`)),
+// The browser host serves the "flurry" channel itself: this build bundles no
+// analytics SDK, so the user id is only kept for one that a host page may add.
+// Every other channel fails as a missing channel would.
+let analyticsUserId: string | undefined;
+export const webHostChannel: HostChannel = {
+  invoke: async ({ channel, method, args }) => {
+    // Browser tests: a host that lacks the channel.
+    const lacking = testFlag('testHost.noFlurry');
+    if (channel === 'flurry' && method === 'userId' && !lacking) {
+      const userId = (args as { userId?: unknown } | null)?.userId;
+      if (typeof userId !== 'string') throw new TypeError('flurry userId needs { userId: text }');
+      analyticsUserId = userId;
+      return { result: null };
+    }
+    throw new Error(`No implementation found for method ${method} on channel ${channel}`);
+  },
 };
+
+/** The id the "flurry" channel was handed, for an analytics SDK of the host. */
+export function handedAnalyticsUserId(): string | undefined {
+  return analyticsUserId;
+}
 
 export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorReporter): Platform {
   let adNetwork: Promise<AdNetwork> | undefined;
