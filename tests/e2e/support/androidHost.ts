@@ -77,6 +77,8 @@ export interface AndroidHostOptions extends SessionOptions {
   lacking?: readonly string[];
   /** Google's consent state on the device at launch (default: consent obtained earlier). */
   consent?: ConsentStatus;
+  /** SharedPreferences of the Preferences plugin at launch. */
+  preferences?: Record<string, string>;
 }
 
 /** The ad SDK's state on the simulated device, readable and settable by tests. */
@@ -136,6 +138,7 @@ export class AndroidHost {
     this.apiLevel = options.apiLevel ?? 34;
     this.lacking = new Set(options.lacking ?? []);
     this.offline = options.offlineStats === true;
+    for (const [k, v] of Object.entries(options.preferences ?? {})) this.preferences.set(k, v);
     this.admob = {
       interstitialLoad: {},
       interstitialShow: {},
@@ -272,6 +275,8 @@ ${NATIVE_BRIDGE}
 
   /** The hardware back key (AppPlugin's OnBackPressedCallback). */
   async pressBack(): Promise<void> {
+    // A full-screen ad is an activity of the ad SDK: the key closes it and never reaches the app.
+    if (this.admob.showing !== null) return this.dismissInterstitial();
     const canGoBack = await this.page.evaluate(() => {
       const nav = (window as { navigation?: { canGoBack?: boolean } }).navigation;
       return nav?.canGoBack ?? history.length > 1;

@@ -1,0 +1,458 @@
+// The Android path end to end: the production build inside the simulated
+// Android host, every outside facility reached through Capacitor's bridge.
+import type { Frame } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { buildSetting } from './support/buildSetting';
+import { openAndroidSession, type AndroidHostOptions, type AndroidSession } from './support/androidHost';
+import { closeBrowser, eventually, openApp, ROUTES } from './support/browser';
+
+const TOP = '.route[data-covered="false"]';
+const STATS_HOST = new URL(buildSetting('VITE_STATISTICS_SERVER_URL')).hostname;
+const ERRORS_HOST = new URL(buildSetting('VITE_ERROR_REPORTING_DSN')).hostname;
+const INTERSTITIAL_UNIT = buildSetting('VITE_INTERSTITIAL_UNIT_ID');
+const BANNER_UNIT = buildSetting('VITE_BANNER_UNIT_ID');
+const NO_DELAY = { body: '{"interstitialDelay":0}' };
+
+let s: AndroidSession | undefined;
+
+/** Opens the app in the simulated host; `setUp` runs before the page loads. */
+async function launch(
+  options: AndroidHostOptions = {},
+  setUp?: (t: AndroidSession) => void,
+  path = '/',
+): Promise<AndroidSession> {
+  const t = (s = await openAndroidSession(options));
+  setUp?.(t);
+  await openApp(t, path);
+  // The last start-up step hands the user id to the "flurry" channel.
+  await eventually(() => expect(t.host.callsTo('Flurry', 'userId').length + t.errorReports.length).toBeGreaterThan(0));
+  return t;
+}
+
+afterEach(async () => {
+  // Every call the app made is one the stand-in answers as the plugin's Java does.
+  const unanswered = s?.host.unanswered ?? [];
+  await s?.close();
+  s = undefined;
+  expect(unanswered).toEqual([]);
+});
+afterAll(() => closeBrowser());
+
+async function topRoute(t: AndroidSession): Promise<string | null> {
+  return t.page.locator(TOP).last().getAttribute('data-route');
+}
+
+async function onTop(t: AndroidSession, route: string): Promise<void> {
+  await t.page.locator(`${TOP}[data-route="${route}"]`).waitFor();
+}
+
+/** A little time for answers and events in flight to land, where a test checks that nothing came. */
+async function settle(t: AndroidSession): Promise<void> {
+  await t.host.drain();
+  await t.page.waitForTimeout(400);
+  await t.host.drain();
+}
+
+/** Taps the first recipe card; answers whether the native interstitial came first or the page opened. */
+async function tapRecipe(t: AndroidSession): Promise<'ad' | 'page'> {
+  expect(await topRoute(t)).toBe(ROUTES.dashboard);
+  await t.page.locator(`${TOP} .carousel .card`).first().tap();
+  return eventually(async () => {
+    if (t.host.admob.showing !== null) return 'ad' as const;
+    expect(await topRoute(t)).toMatch(/^\/custompage_/);
+    return 'page' as const;
+  });
+}
+
+async function backTo(t: AndroidSession, route: string): Promise<void> {
+  await t.host.pressBack();
+  await onTop(t, route);
+}
+
+/** Opens and leaves recipe pages until the native interstitial shows; returns its opening number. */
+async function openUntilAd(t: AndroidSession, max = 6): Promise<number> {
+  for (let opening = 1; opening <= max; opening++) {
+    if ((await tapRecipe(t)) === 'ad') return opening;
+    await backTo(t, ROUTES.dashboard);
+  }
+  throw new Error(`no interstitial within ${max} page openings`);
+}
+
+function pings(t: AndroidSession): URL[] {
+  return t.statsRequests.filter((u) => u.pathname === '/v3/ping/');
+}
+
+function flags(t: AndroidSession): string[] {
+  return pings(t).map((u) => `l=${u.searchParams.get('l')} f=${u.searchParams.get('f')}`);
+}
+
+function adCalls(t: AndroidSession): string[] {
+  return t.host
+    .callsTo('AdMob')
+    .map((c) => c.methodName)
+    .filter((m) => m !== 'addListener' && m !== 'initialize');
+}
+
+function exceptionValues(t: AndroidSession): string[] {
+  return t.errorReports.flatMap((e) => ((e.exception as { values?: { value?: string }[] } | undefined)?.values ?? []).map((v) => v.value ?? ''));
+}
+
+async function viewOf(t: AndroidSession): Promise<Frame> {
+  const frame = await (await t.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no web view on the top page');
+  return frame;
+}
+
+async function viewShows(t: AndroidSession, heading: string): Promise<void> {
+  await eventually(async () => expect(await (await viewOf(t)).locator('h1').first().textContent()).toBe(heading), 8000);
+}
+
+describe('the start-up gate', () => {
+  it.each([
+    { apiLevel: 19, ads: false },
+    { apiLevel: 20, ads: true },
+    { apiLevel: 34, ads: true },
+  ])('API level $apiLevel: consent and ads $ads', async ({ apiLevel, ads }) => {
+    const t = await launch({ apiLevel });
+    // The first ping leaves before the device information is asked.
+    const order = t.host.calls.map((c) => `${c.pluginId}.${c.methodName}`);
+    expect(order.indexOf('CapacitorHttp.get')).toBeLessThan(order.indexOf('Device.getInfo'));
+    expect(t.host.callsTo('Device', 'getInfo')).toHaveLength(1);
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    if (ads) {
+      await eventually(() => expect(adCalls(t)).toEqual(expect.arrayContaining(['requestConsentInfo', 'prepareInterstitial', 'showBanner'])));
+    } else {
+      await settle(t);
+      expect(adCalls(t)).toEqual([]);
+    }
+    expect(pings(t)).toHaveLength(1);
+    expect(t.errorReports).toEqual([]);
+  });
+});
+
+describe('consent through the ad SDK', () => {
+  it.each([
+    { name: 'first launch, the user agrees', consent: 'REQUIRED', answer: 'consent', forms: 1, personalised: true, tcf: '1111111111' },
+    // The plugin says OBTAINED either way; the refusal travels in the TCF data that the SDK reads itself.
+    { name: 'first launch, the user refuses', consent: 'REQUIRED', answer: 'refuse', forms: 1, personalised: true, tcf: '0000000000' },
+    { name: 'consent given at an earlier launch', consent: 'OBTAINED', forms: 0, personalised: true },
+    { name: 'outside the consent region', consent: 'NOT_REQUIRED', forms: 0, personalised: true },
+    { name: 'consent required but no form configured', consent: 'REQUIRED', formAvailable: false, forms: 0, personalised: false },
+    { name: 'the consent request fails', consent: 'UNKNOWN', requestFails: 'Error making request', forms: 0, personalised: false },
+  ] as const)('$name: personalised $personalised', async (row) => {
+    const t = await launch({ consent: row.consent }, (t) => {
+      const c = t.host.admob.consent;
+      if ('answer' in row) c.answer = row.answer;
+      if ('formAvailable' in row) c.formAvailable = row.formAvailable;
+      if ('requestFails' in row) c.requestFails = row.requestFails;
+    });
+    await eventually(() => expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(1));
+    if (row.consent === 'REQUIRED') await eventually(() => expect(t.host.callsTo('AdMob', 'showConsentForm')).toHaveLength(row.formAvailable === false ? 0 : 1));
+    await settle(t);
+    expect(t.host.admob.consent.formsShown).toBe(row.forms);
+    expect(t.host.admob.consent.purposeConsents).toBe('tcf' in row ? row.tcf : null);
+    // Requested before the answer: non-personalised. A page built after it follows the answer.
+    expect(t.host.admob.interstitialRequests[0]).toEqual({ adId: INTERSTITIAL_UNIT, npa: true });
+    expect(t.host.admob.bannerRequests[0]).toEqual({ adId: BANNER_UNIT, npa: true });
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await eventually(() => expect(t.host.admob.bannerRequests).toHaveLength(2));
+    expect(t.host.admob.bannerRequests[1]).toEqual({ adId: BANNER_UNIT, npa: !row.personalised });
+    expect(t.errorReports).toEqual([]);
+  });
+
+  it('shows the form at the first launch only, and the interstitial loaded after the answer is personalised', async () => {
+    const t = await launch({ consent: 'REQUIRED' }, (t) => {
+      t.pingAnswer = NO_DELAY;
+    });
+    await eventually(() => expect(t.host.admob.consent.formsShown).toBe(1));
+    await settle(t);
+    await openUntilAd(t);
+    await t.host.dismissInterstitial();
+    await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
+    // The replacement is requested after the answer.
+    await eventually(() => expect(t.host.admob.interstitialRequests.at(-1)).toEqual({ adId: INTERSTITIAL_UNIT, npa: false }));
+    expect(t.host.admob.interstitialRequests[0]?.npa).toBe(true);
+
+    await t.page.reload();
+    await onTop(t, await topRoute(t) ?? ROUTES.dashboard);
+    await eventually(() => expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(2));
+    await settle(t);
+    // Google's SDK remembers the answer: no form, and the first requests of the launch may be personalised later.
+    expect(t.host.admob.consent.formsShown).toBe(1);
+    expect(t.host.callsTo('AdMob', 'showConsentForm')).toHaveLength(1);
+  });
+});
+
+describe("the interstitial through the plugin's events", () => {
+  it('shows at an opening past the gate; the page waits for the dismissal; the impression is reported', async () => {
+    const t = await launch({}, (t) => {
+      t.pingAnswer = NO_DELAY;
+    });
+    const opening = await openUntilAd(t);
+    // The opening gate draws 2 to 5 openings.
+    expect(opening).toBeGreaterThanOrEqual(3);
+    expect(opening).toBeLessThanOrEqual(6);
+    expect(t.host.callsTo('AdMob', 'showInterstitial').at(-1)?.options).toEqual({ adId: INTERSTITIAL_UNIT });
+    await eventually(() => expect(t.statsRequests.filter((u) => u.pathname === '/v3/event/')).toHaveLength(1));
+    await settle(t);
+    expect(await topRoute(t)).toBe(ROUTES.dashboard);
+    const loads = t.host.admob.interstitialRequests.length;
+    await t.host.dismissInterstitial();
+    await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
+    await eventually(() => expect(t.host.admob.interstitialRequests).toHaveLength(loads + 1));
+    const report = t.statsRequests.find((u) => u.pathname === '/v3/event/');
+    expect(report && Object.fromEntries(report.searchParams)).toMatchObject({ n: 'admob', e: 'i' });
+  });
+
+  it.each([
+    {
+      name: 'every load fails',
+      setUp: (t: AndroidSession) => {
+        t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
+      },
+      // The gate's first load and one per opening past it that found the unit idle.
+      check: (t: AndroidSession) => {
+        expect(t.host.admob.interstitialRequests.length).toBeGreaterThanOrEqual(2);
+        expect(t.host.callsTo('AdMob', 'showInterstitial')).toHaveLength(0);
+      },
+    },
+    {
+      name: 'every show fails',
+      setUp: (t: AndroidSession) => {
+        t.host.admob.interstitialShow.fail = { code: 1, message: 'The ad can not be shown when app is not in foreground.' };
+      },
+      // Each failed show releases the ad and loads the unit again.
+      check: (t: AndroidSession) => {
+        const shows = t.host.callsTo('AdMob', 'showInterstitial').length;
+        expect(shows).toBeGreaterThanOrEqual(1);
+        expect(t.host.admob.interstitialRequests).toHaveLength(shows + 1);
+      },
+    },
+  ])('when $name, every page opens at once and nothing is reported', async ({ setUp, check }) => {
+    const t = await launch({}, (t) => {
+      t.pingAnswer = NO_DELAY;
+      setUp(t);
+    });
+    for (let opening = 1; opening <= 6; opening++) {
+      await expect(tapRecipe(t)).resolves.toBe('page');
+      await backTo(t, ROUTES.dashboard);
+    }
+    await settle(t);
+    check(t);
+    expect(t.statsRequests.filter((u) => u.pathname === '/v3/event/')).toHaveLength(0);
+    expect(t.errorReports).toEqual([]);
+  });
+
+  it('opens the next page when a dismissal never arrives', async () => {
+    const t = await launch({}, (t) => {
+      t.pingAnswer = NO_DELAY;
+    });
+    await openUntilAd(t);
+    // The ad's activity went without its event: the opening it held is lost, the next one is not.
+    t.host.admob.showing = null;
+    await settle(t);
+    expect(await topRoute(t)).toBe(ROUTES.dashboard);
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await backTo(t, ROUTES.dashboard);
+    expect(t.errorReports).toEqual([]);
+  });
+});
+
+describe('banners', () => {
+  it('one request per page visit, none when a covered page comes back, none in sight on the About page', async () => {
+    const t = await launch();
+    const requests = () => t.host.admob.bannerRequests.length;
+    const view = () => t.host.admob.bannerView;
+    const about = async () => {
+      await t.page.locator(TOP).last().getByRole('button', { name: 'About', exact: true }).first().tap();
+      await onTop(t, ROUTES.about);
+      await eventually(() => expect(view()).toMatchObject({ visible: false }));
+    };
+    await eventually(() => expect(requests()).toBe(1));
+    await eventually(() => expect(view()).toEqual({ adId: BANNER_UNIT, visible: true }));
+
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await eventually(() => expect(requests()).toBe(2));
+    // The plugin never answers this second showBanner: the view exists already.
+    await about();
+    await backTo(t, (await t.page.locator('.route').nth(1).getAttribute('data-route')) ?? '');
+    await eventually(() => expect(view()).toMatchObject({ visible: true }));
+    await backTo(t, ROUTES.dashboard);
+    await settle(t);
+    expect(requests()).toBe(2);
+    expect(view()).toMatchObject({ visible: true });
+
+    await about();
+    await backTo(t, ROUTES.dashboard);
+    await eventually(() => expect(view()).toMatchObject({ visible: true }));
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await eventually(() => expect(requests()).toBe(3));
+    await settle(t);
+    expect(requests()).toBe(3);
+    expect(t.host.callsTo('AdMob', 'removeBanner')).toHaveLength(0);
+  });
+
+  it('leaves the box empty after a failed load and asks again only on the next visit', async () => {
+    const t = await launch({}, (t) => {
+      t.host.admob.bannerLoad.fail = true;
+    });
+    await eventually(() => expect(t.host.admob.bannerRequests).toHaveLength(1));
+    await eventually(() => expect(t.host.admob.bannerView).toBeNull());
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await eventually(() => expect(t.host.admob.bannerRequests).toHaveLength(2));
+    await backTo(t, ROUTES.dashboard);
+    await settle(t);
+    expect(t.host.admob.bannerRequests).toHaveLength(2);
+    expect(t.errorReports).toEqual([]);
+  });
+});
+
+describe('the back key', () => {
+  it('steps back in the web view, then the page stack, and leaves the app on the start page', async () => {
+    const t = await launch({}, undefined, ROUTES.pageA);
+    await viewShows(t, 'فطائر بيلورا: العجينة والتشكيل');
+    await (await viewOf(t)).locator('#link-tips').click();
+    await viewShows(t, 'نصائح لعجينة ناجحة');
+    await t.host.pressBack();
+    await viewShows(t, 'فطائر بيلورا: العجينة والتشكيل');
+    expect(await topRoute(t)).toBe(ROUTES.pageA);
+    await backTo(t, ROUTES.dashboard);
+    expect(t.host.exited).toBe(false);
+    await t.host.pressBack();
+    await eventually(() => expect(t.host.exited).toBe(true));
+    expect(t.host.callsTo('App', 'exitApp')).toHaveLength(1);
+  });
+
+  it('closes the rating dialog first', async () => {
+    const t = await launch({
+      // A day past the first launch, so the prompt comes up over the start page.
+      preferences: { rateApp_minimumDate: '1', rateApp_launches: '3', rateApp_doNotOpenAgain: 'false' },
+    }, (t) => {
+      t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
+    });
+    const dialog = t.page.locator('#dialogs .md-dialog');
+    await dialog.waitFor();
+    await t.host.pressBack();
+    await eventually(async () => expect(await dialog.count()).toBe(0));
+    expect(await topRoute(t)).toBe(ROUTES.dashboard);
+    expect(t.host.exited).toBe(false);
+    await t.host.pressBack();
+    await eventually(() => expect(t.host.exited).toBe(true));
+  });
+
+  it('closes a full-screen ad in its own activity, which opens the held page', async () => {
+    const t = await launch({}, (t) => {
+      t.pingAnswer = NO_DELAY;
+    });
+    await openUntilAd(t);
+    await t.host.pressBack();
+    await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
+    await backTo(t, ROUTES.dashboard);
+    expect(t.host.exited).toBe(false);
+  });
+
+  it('closes the drawer, then the search, then leaves the page (fixture definition)', async () => {
+    const t = await launch({ fixture: true }, (t) => {
+      t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
+    }, ROUTES.pageA);
+    const top = () => t.page.locator('.route').last();
+    await top().getByRole('button', { name: 'Open navigation menu' }).tap();
+    await t.page.locator('.drawer-panel').waitFor();
+    await t.host.pressBack();
+    await eventually(async () => expect(await t.page.locator('.drawer-panel').count()).toBe(0));
+    expect(await topRoute(t)).toBe(ROUTES.pageA);
+
+    await top().locator('.toolbar-actions').getByRole('button', { name: 'Search' }).click();
+    const overlay = top().locator('.search-overlay');
+    await eventually(() => expect(overlay.getAttribute('data-state', { timeout: 2000 })).resolves.toBe('open'));
+    await t.host.pressBack();
+    await eventually(() => expect(overlay.getAttribute('data-state', { timeout: 2000 })).resolves.toBe('closed'));
+    expect(await topRoute(t)).toBe(ROUTES.pageA);
+
+    await t.host.pressBack();
+    await eventually(async () => expect(await topRoute(t)).not.toBe(ROUTES.pageA));
+    expect(t.host.exited).toBe(false);
+  });
+});
+
+describe('the statistics ping through the native HTTP plugin', () => {
+  it('asks CapacitorHttp for the bytes, and the browser itself never reaches the server', async () => {
+    const t = await launch();
+    await eventually(() => expect(t.console).toContain('{}'));
+    expect(t.host.callsTo('CapacitorHttp', 'get')[0]?.options).toMatchObject({ responseType: 'arraybuffer' });
+    expect(flags(t)).toEqual(['l=1 f=0']);
+    expect(t.requests.filter((r) => new URL(r.url()).hostname === STATS_HOST)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a JSON answer, parsed by the plugin', answer: { body: '{"isEnabled":false}' }, logged: '{"isEnabled":false}' },
+    { name: 'a Latin-1 text answer, as base64 bytes', answer: { contentType: 'text/plain; charset=iso-8859-1', body: Buffer.from('{"n":"café"}', 'latin1') }, logged: '{"n":"café"}' },
+    { name: 'an error page', answer: { status: 503, contentType: 'text/html', body: '<h1>Down</h1>' }, logged: /JSON|Unexpected token/ },
+  ])('reads $name', async ({ answer, logged }) => {
+    const t = await launch({}, (t) => {
+      t.pingAnswer = answer;
+    });
+    await eventually(() => expect(t.console.some((line) => (typeof logged === 'string' ? line === logged : logged.test(line)))).toBe(true));
+    expect(t.errorReports).toEqual([]);
+  });
+
+  it.each([
+    // pause, appStateChange true, resume: the toolkit's inactive, not a pause.
+    { name: 'a system dialog: no pause, the timer goes on', steps: ['interrupt', '30:00'], flags: ['l=1 f=0', 'l=0 f=0'] },
+    { name: 'home and back: a ping with f=1', steps: ['background', 'foreground'], flags: ['l=1 f=0', 'l=0 f=1'] },
+    { name: 'home for 30 minutes: the timer was stopped', steps: ['background', '30:00', 'foreground'], flags: ['l=1 f=0', 'l=0 f=1'] },
+    { name: 'a dialog, then home and back', steps: ['interrupt', 'background', 'foreground', '30:00'], flags: ['l=1 f=0', 'l=0 f=1', 'l=0 f=0'] },
+  ])('$name', async ({ steps, flags: expected }) => {
+    const t = (s = await openAndroidSession());
+    await t.page.clock.install();
+    await openApp(t);
+    await eventually(() => expect(t.console).toContain('{}'));
+    for (const step of steps) {
+      if (step === 'interrupt') await t.host.interrupt();
+      else if (step === 'background') await t.host.toBackground();
+      else if (step === 'foreground') await t.host.toForeground();
+      else await t.page.clock.fastForward(step);
+      await settle(t);
+    }
+    await eventually(() => expect(flags(t)).toEqual(expected));
+    await settle(t);
+    expect(flags(t)).toEqual(expected);
+  });
+});
+
+describe('error reporting through the Sentry Capacitor SDK', () => {
+  it('sends a failed launch through the native side with the release and tags', async () => {
+    const t = await launch();
+    t.host.launchable = () => false;
+    await t.page.locator(TOP).getByRole('button', { name: 'About', exact: true }).first().tap();
+    await onTop(t, ROUTES.about);
+    await t.page.locator(TOP).getByRole('button', { name: "DEVELOPER'S PAGE" }).tap();
+    await eventually(() => expect(exceptionValues(t).some((v) => v.startsWith('Could not launch '))).toBe(true));
+    const event = t.host.errorEvents[0] as { release?: string; tags?: Record<string, string>; user?: { id?: string } };
+    expect(event.release).toMatch(/2\.0\.0/);
+    expect(event.tags).toMatchObject({ appId: 'com.pellura.app', appVersion: '2.0.0', versionCode: '1002' });
+    expect(event.user?.id).toBe(buildSetting('VITE_ERROR_REPORTING_PROJECT_NUMBER'));
+    // Nothing went out from the browser itself.
+    expect(t.requests.filter((r) => new URL(r.url()).hostname === ERRORS_HOST)).toEqual([]);
+  });
+});
+
+describe('the "flurry" hand-off', () => {
+  it('reaches the shell plugin on a normal launch and reports nothing', async () => {
+    const t = await launch();
+    expect(t.host.callsTo('Flurry', 'userId').map((c) => c.options)).toEqual([{ userId: '123' }]);
+    await settle(t);
+    expect(t.host.flurryUserId).toBe('123');
+    expect(t.errorReports).toEqual([]);
+  });
+
+  it('is reported once on a host that lacks the plugin, and the app goes on', async () => {
+    const t = await launch({ lacking: ['Flurry'] });
+    await eventually(() => expect(exceptionValues(t)).toEqual(['"Flurry" plugin is not implemented on android']));
+    // Refused inside the page: nothing reached the native side.
+    expect(t.host.callsTo('Flurry')).toEqual([]);
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await backTo(t, ROUTES.dashboard);
+    expect(exceptionValues(t)).toHaveLength(1);
+  });
+});
