@@ -13,7 +13,7 @@ const CARD_A = 'طريقة عمل فطائر بيلورا';
 const CARD_B = 'حشوة اللحم المفروم';
 const HEADING_A = 'فطائر بيلورا: العجينة والتشكيل';
 const ERROR_HEADING = 'This page could not be loaded';
-// The analytics hand-off to a host channel that the browser does not have: every web launch reports it.
+// The analytics hand-off to a host that lacks the "flurry" channel.
 const FLURRY = 'No implementation found for method userId on channel flurry';
 const LAUNCH_FAILED = 'Could not launch ';
 const DASHBOARD_SCROLL = 80;
@@ -56,7 +56,7 @@ function reportedErrors(t: Session): string[] {
   return messages;
 }
 
-const unexpected = (t: Session) => reportedErrors(t).filter((m) => m !== FLURRY);
+const unexpected = (t: Session) => reportedErrors(t);
 
 async function adRequests(t: Session): Promise<{ kind: string; personalised: boolean }[]> {
   return t.page.evaluate(() => window.__testAds?.requests.slice() ?? []);
@@ -144,13 +144,22 @@ interface Fault {
   logs?: RegExp[];
   /** Browser lines about the failed request (not the app's own). */
   browserLines?: RegExp[];
-  /** Error reports beside the analytics hand-off. */
+  /** Error reports this fault causes (a normal launch reports nothing). */
   reports?: string[];
 }
 
 const PING_FAILED_TO_LOAD = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
 
 const faults: Fault[] = [
+  {
+    name: 'the host lacks the "flurry" channel',
+    options: { storage: { 'testHost.noFlurry': '1' } },
+    // Reported once, as every other failure outside a Part's own handling; nothing else changes.
+    more: async (t) => {
+      await eventually(() => expect(reportedErrors(t)).toContain(FLURRY));
+    },
+    reports: [FLURRY],
+  },
   {
     name: 'the statistics server is unreachable',
     options: { offlineStats: true },
@@ -296,7 +305,6 @@ describe('faults', () => {
     await fault.more?.(t);
 
     expect(t.pageErrors.map((e) => e.message)).toEqual([]);
-    await eventually(() => expect(reportedErrors(t)).toContain(FLURRY));
     expect(unexpected(t)).toEqual(fault.reports ?? []);
     for (const line of fault.logs ?? []) expect(t.console.some((l) => line.test(l)), String(line)).toBe(true);
     const allowed = [...ALWAYS_LOGGED, ...(fault.logs ?? []), ...(fault.browserLines ?? [])];

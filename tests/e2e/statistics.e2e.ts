@@ -109,8 +109,8 @@ describe('ping', () => {
 
     await s.page.clock.fastForward('30:00');
     await expect(nthPing(2)).resolves.toMatchObject({ l: '0', f: '0' });
-    // The ping keeps its failures to itself; only the browser's missing "flurry" channel is reported.
+    // The ping keeps its failures to itself: nothing is reported.
     const reported = s.errorReports.map((e) => JSON.stringify((e as { exception?: unknown }).exception ?? e.message ?? ''));
-    expect(reported.filter((text) => !text.includes('channel flurry'))).toEqual([]);
+    expect(reported).toEqual([]);
   });
 });
