@@ -3,7 +3,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildSetting } from './support/buildSetting';
-import { openAndroidSession, type AndroidHostOptions, type AndroidSession } from './support/androidHost';
+import { openAndroidSession, type AndroidHostOptions, type AndroidSession, type ConsentStatus } from './support/androidHost';
 import { closeBrowser, eventually, openApp, ROUTES } from './support/browser';
 
 const TOP = '.route[data-covered="false"]';
@@ -130,8 +130,20 @@ describe('the start-up gate', () => {
   });
 });
 
+interface ConsentRow {
+  name: string;
+  consent: ConsentStatus;
+  answer?: 'consent' | 'refuse';
+  formAvailable?: boolean;
+  requestFails?: string;
+  forms: number;
+  personalised: boolean;
+  /** The TCF purpose consents the form left for the ad SDK. */
+  tcf?: string;
+}
+
 describe('consent through the ad SDK', () => {
-  it.each([
+  it.each<ConsentRow>([
     { name: 'first launch, the user agrees', consent: 'REQUIRED', answer: 'consent', forms: 1, personalised: true, tcf: '1111111111' },
     // The plugin says OBTAINED either way; the refusal travels in the TCF data that the SDK reads itself.
     { name: 'first launch, the user refuses', consent: 'REQUIRED', answer: 'refuse', forms: 1, personalised: true, tcf: '0000000000' },
@@ -139,18 +151,18 @@ describe('consent through the ad SDK', () => {
     { name: 'outside the consent region', consent: 'NOT_REQUIRED', forms: 0, personalised: true },
     { name: 'consent required but no form configured', consent: 'REQUIRED', formAvailable: false, forms: 0, personalised: false },
     { name: 'the consent request fails', consent: 'UNKNOWN', requestFails: 'Error making request', forms: 0, personalised: false },
-  ] as const)('$name: personalised $personalised', async (row) => {
+  ])('$name: personalised $personalised', async (row) => {
     const t = await launch({ consent: row.consent }, (t) => {
       const c = t.host.admob.consent;
-      if ('answer' in row) c.answer = row.answer;
-      if ('formAvailable' in row) c.formAvailable = row.formAvailable;
-      if ('requestFails' in row) c.requestFails = row.requestFails;
+      if (row.answer) c.answer = row.answer;
+      if (row.formAvailable !== undefined) c.formAvailable = row.formAvailable;
+      if (row.requestFails) c.requestFails = row.requestFails;
     });
     await eventually(() => expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(1));
     if (row.consent === 'REQUIRED') await eventually(() => expect(t.host.callsTo('AdMob', 'showConsentForm')).toHaveLength(row.formAvailable === false ? 0 : 1));
     await settle(t);
     expect(t.host.admob.consent.formsShown).toBe(row.forms);
-    expect(t.host.admob.consent.purposeConsents).toBe('tcf' in row ? row.tcf : null);
+    expect(t.host.admob.consent.purposeConsents).toBe(row.tcf ?? null);
     // Requested before the answer: non-personalised. A page built after it follows the answer.
     expect(t.host.admob.interstitialRequests[0]).toEqual({ adId: INTERSTITIAL_UNIT, npa: true });
     expect(t.host.admob.bannerRequests[0]).toEqual({ adId: BANNER_UNIT, npa: true });
