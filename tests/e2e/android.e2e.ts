@@ -185,11 +185,11 @@ describe('consent through the ad SDK', () => {
     await eventually(() => expect(t.host.admob.interstitialRequests.at(-1)).toEqual({ adId: INTERSTITIAL_UNIT, npa: false }));
     expect(t.host.admob.interstitialRequests[0]?.npa).toBe(true);
 
+    // The next launch: the SDK remembers the answer, so no form shows again.
     await t.page.reload();
-    await onTop(t, await topRoute(t) ?? ROUTES.dashboard);
+    await t.page.locator(TOP).first().waitFor();
     await eventually(() => expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(2));
     await settle(t);
-    // Google's SDK remembers the answer: no form, and the first requests of the launch may be personalised later.
     expect(t.host.admob.consent.formsShown).toBe(1);
     expect(t.host.callsTo('AdMob', 'showConsentForm')).toHaveLength(1);
   });
