@@ -104,8 +104,9 @@ describe('the definition checker', () => {
 
   it('reports a field written twice, which JSON.parse would silently drop', () => {
     const text = JSON.stringify(applyCase(FIXTURE), null, 2).replace('"versionName": "2.0.0",', '"versionName": "2.0.0",\n  "versionName": "3.0.0",');
+    const line = text.split('\n').indexOf('  "versionName": "3.0.0",') + 1;
     const problems = checkDefinitionText(text, { env }).problems;
-    expect(problems).toEqual([{ path: '$.versionName', message: expect.stringContaining('twice'), line: 4, column: 3 }]);
+    expect(problems).toEqual([{ path: '$.versionName', message: expect.stringContaining('twice'), line, column: 3 }]);
   });
 
   it.each([[[]], [['a.json', 'b.json']], [['--assets']], [['--verbose', 'a.json']]])('refuses the arguments %j with its usage', (argv) => {

@@ -6,7 +6,7 @@ import { FONT_EXAMPLES } from '../src/definition/definitionShape';
 import { childPath } from '../src/definition/shape';
 import { resolveFont } from '../src/definition/theme';
 import { ACCEPTED, BROKEN, FIXTURE, THIS_BUILD, applyCase } from './definitionCases';
-import { SCHEMA_FILE, definitionSchema, renderDefinitionSchema } from './definitionSchema';
+import { SCHEMA_FILE, definitionSchema, documentationGaps, renderDefinitionSchema } from './definitionSchema';
 
 const ajv = new Ajv2020({ strict: true, allErrors: true });
 const validate = ajv.compile(definitionSchema());
@@ -29,6 +29,10 @@ function errorPaths(errors: readonly ErrorObject[]): string[] {
 describe('docs/definition.schema.json', () => {
   it('is the one generated from the validator’s shape (run npm run definition-schema after changing it)', () => {
     expect(readFileSync(SCHEMA_FILE, 'utf8')).toBe(renderDefinitionSchema());
+  });
+
+  it('describes every place of the shape, with no text left over from a removed field', () => {
+    expect(documentationGaps()).toEqual({ undocumented: [], unused: [] });
   });
 
   it('is named by this build’s definition and by the fixture', () => {

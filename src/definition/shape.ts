@@ -3,7 +3,6 @@
 
 export interface TextShape {
   readonly type: 'text';
-  readonly doc?: string;
   /** ECMAScript pattern (unicode mode) that the whole text must match. */
   readonly pattern?: string;
   /** What the pattern stands for, in messages: "a colour "#AARRGGBB"". */
@@ -18,7 +17,6 @@ export interface TextShape {
 }
 export interface NumberShape {
   readonly type: 'number';
-  readonly doc?: string;
   readonly integer?: boolean;
   readonly min?: number;
   readonly max?: number;
@@ -26,11 +24,9 @@ export interface NumberShape {
 }
 export interface BooleanShape {
   readonly type: 'boolean';
-  readonly doc?: string;
 }
 export interface ListShape {
   readonly type: 'list';
-  readonly doc?: string;
   readonly items: Shape;
   readonly maxItems?: number;
   /** Message when the list is longer than maxItems. */
@@ -42,14 +38,12 @@ export interface Field {
 }
 export interface ObjectShape {
   readonly type: 'object';
-  readonly doc?: string;
   /** Name of the shape in the schema's $defs, for shapes used in several places. */
   readonly name?: string;
   readonly fields: Readonly<Record<string, Field>>;
 }
 export interface MapShape {
   readonly type: 'map';
-  readonly doc?: string;
   /** Every value has this shape… */
   readonly values?: Shape;
   /** …or the first key pattern that matches decides the value's shape; other keys are refused. */
@@ -59,7 +53,6 @@ export interface MapShape {
 /** Objects told apart by their "kind" text. */
 export interface KindsShape {
   readonly type: 'kinds';
-  readonly doc?: string;
   readonly name?: string;
   readonly kinds: Readonly<Record<string, ObjectShape>>;
 }
