@@ -45,7 +45,8 @@ const URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
 /** The families the app packs; the checker also proves each one resolves. */
 export const FONT_EXAMPLES = ['Roboto', 'Lato'] as const;
 
-const textStyle = object({
+const textStyle = object(
+  {
     fontFamily: opt(text({ examples: FONT_EXAMPLES })),
     size: opt(number({ min: 0 })),
     weight: opt(number({ values: [100, 200, 300, 400, 500, 600, 700, 800, 900] })),
@@ -54,10 +55,9 @@ const textStyle = object({
   },
   'textStyle',
 );
-const titleTextStyle = object({ ...textStyle.fields, fontFamily: req(text({ examples: FONT_EXAMPLES })) },
-  'titleTextStyle',
-);
-const insets = object({
+const titleTextStyle = object({ ...textStyle.fields, fontFamily: req(text({ examples: FONT_EXAMPLES })) }, 'titleTextStyle');
+const insets = object(
+  {
     left: req(number()),
     top: req(number()),
     right: req(number()),
@@ -65,13 +65,15 @@ const insets = object({
   },
   'insets',
 );
-const itemRef = object({
+const itemRef = object(
+  {
     pageRoute: req(route()),
     itemKey: req(text()),
   },
   'itemRef',
 );
-const cardTheme = object({
+const cardTheme = object(
+  {
     radius: req(number({ min: 0 })),
     sideColor: req(colour()),
     sideWidth: req(number({ min: 0 })),
@@ -117,13 +119,13 @@ const theme = object({
     }),
   ),
   textStyles: req(
-    object(Object.fromEntries(TEXT_ROLES.map((r) => [r, opt(ref('textStyle', textStyle))])),
-    ),
+    object(Object.fromEntries(TEXT_ROLES.map((r) => [r, opt(ref('textStyle', textStyle))]))),
   ),
   cardTheme: req(ref('cardTheme', cardTheme)),
 });
 
-const pageTheme = object({
+const pageTheme = object(
+  {
     appBarColor: req(colour()),
     iconTheme: req(
       object({
@@ -157,7 +159,8 @@ const cardFields = {
 };
 const kindOf = (kind: string): Field => req(text({ values: [kind] }));
 
-const groupTitle = object({
+const groupTitle = object(
+  {
     kind: kindOf('groupTitle'),
     title: req(text()),
     span: req(whole(1)),
@@ -166,7 +169,8 @@ const groupTitle = object({
   },
   'groupTitle',
 );
-const carouselGroup = object({
+const carouselGroup = object(
+  {
     kind: kindOf('carouselGroup'),
     count: req(whole(1)),
     heightFactor: req(number({ min: 0 })),
@@ -174,10 +178,9 @@ const carouselGroup = object({
   },
   'carouselGroup',
 );
-const pageCard = object({ kind: kindOf('pageCard'), ...cardFields, page: req(route()) },
-  'pageCard',
-);
-const linkCard = object({
+const pageCard = object({ kind: kindOf('pageCard'), ...cardFields, page: req(route()) }, 'pageCard');
+const linkCard = object(
+  {
     kind: kindOf('linkCard'),
     ...cardFields,
     url: req(text({ setting: true })),
@@ -215,24 +218,18 @@ const action: KindsShape = {
   },
 };
 
-const pageFields = (kind: string, routeDoc: TextShape): Record<string, Field> => ({
+const pageFields = (kind: string, routeShape: TextShape): Record<string, Field> => ({
   kind: kindOf(kind),
-  route: req(routeDoc),
+  route: req(routeShape),
   title: req(text()),
   keywords: req(list(text())),
-  navigationStyle: req(
-    text({
-      values: ['none', 'drawer', 'backButton', 'null'],
-    }),
-  ),
+  navigationStyle: req(text({ values: ['none', 'drawer', 'backButton', 'null'] })),
   actions: req(list(ref('action', action))),
   pageTheme: opt(text()),
   backgroundImage: opt(asset()),
   showsBanner: req(boolean()),
   bannerKinds: req(list(text({ values: ['adMobBanner'] }))),
-  interstitialKinds: req(
-    list(text({ values: ['adMobInterstitial'] })),
-  ),
+  interstitialKinds: req(list(text({ values: ['adMobInterstitial'] }))),
   items: req(items),
 });
 
@@ -240,20 +237,23 @@ const page: KindsShape = {
   type: 'kinds',
   name: 'page',
   kinds: {
-    dashboard: object({
+    dashboard: object(
+      {
         ...pageFields('dashboard', text({ pattern: `^/dashboard_${ID}$`, hint: 'a dashboard route "/dashboard_…"' })),
         layout: req(list(ref('itemRef', itemRef))),
         columns: req(whole(1)),
       },
       'dashboardPage',
     ),
-    custom: object({
+    custom: object(
+      {
         ...pageFields('custom', text({ pattern: `^/custompage_${ID}$`, hint: 'a custom page route "/custompage_…"' })),
         contentAsset: req(asset()),
       },
       'customPage',
     ),
-    about: object({
+    about: object(
+      {
         ...pageFields('about', text({ values: ['/about'] })),
         developerUrl: req(text()),
         aboutText: req(text()),
@@ -291,33 +291,19 @@ export const DEFINITION_SHAPE: ObjectShape = object({
   pages: req(list(ref('page', page))),
   drawer: req(
     object({
-      entries: req(
-        list(object({
-            title: req(text()),
-            route: req(route()),
-            icon: opt(whole()),
-          }),
-        ),
-      ),
+      entries: req(list(object({ title: req(text()), route: req(route()), icon: opt(whole()) }))),
       headerTitle: req(text()),
       headerSubtitle: req(text()),
     }),
   ),
   interstitialUnits: req(list(adUnit())),
   bannerUnits: req(list(adUnit())),
-  extraAdUnits: req(
-    list({ type: 'object', fields: {} }, {
-      maxItems: 0,
-      tooLong: 'must be empty: this runtime knows no third ad kind',
-    }),
-  ),
+  extraAdUnits: req(list(object({}), { maxItems: 0, tooLong: 'must be empty: this runtime knows no third ad kind' })),
   interstitialIntervalMs: req(whole()),
   startRoute: req(route()),
   statistics: req(
     object({
-      serverUrl: req(
-        text({ pattern: URL_PATTERN, hint: 'a web address or a setting "${VITE_…}"', setting: true }),
-      ),
+      serverUrl: req(text({ pattern: URL_PATTERN, hint: 'a web address or a setting "${VITE_…}"', setting: true })),
       appKey: req(
         text({
           pattern: '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$',
@@ -325,12 +311,8 @@ export const DEFINITION_SHAPE: ObjectShape = object({
           setting: true,
         }),
       ),
-      signingKey: req(
-        text({
-          settingOnly: true,
-          hint: 'a setting "${VITE_…}" (the key is never written into the file)',
-        }),
-      ),
+      // A secret is never written into the file.
+      signingKey: req(text({ settingOnly: true, hint: 'a setting "${VITE_…}" (the key is never written into the file)' })),
       enabled: req(boolean()),
     }),
   ),
@@ -346,9 +328,7 @@ export const DEFINITION_SHAPE: ObjectShape = object({
   ),
   errorReporting: req(
     object({
-      projectNumber: req(
-        text({ pattern: '^[0-9]+$', hint: 'decimal digits or a setting "${VITE_…}"', setting: true }),
-      ),
+      projectNumber: req(text({ pattern: '^[0-9]+$', hint: 'decimal digits or a setting "${VITE_…}"', setting: true })),
       dsn: req(
         text({
           pattern: `^$|${URL_PATTERN}`,
@@ -360,12 +340,8 @@ export const DEFINITION_SHAPE: ObjectShape = object({
   ),
   consent: req(
     object({
-      publisherId: req(
-        text({ pattern: '^pub-[0-9]{16}$', hint: '"pub-" and 16 digits, or a setting "${VITE_…}"', setting: true }),
-      ),
-      privacyUrl: req(
-        text({ pattern: URL_PATTERN, hint: 'a web address or a setting "${VITE_…}"', setting: true }),
-      ),
+      publisherId: req(text({ pattern: '^pub-[0-9]{16}$', hint: '"pub-" and 16 digits, or a setting "${VITE_…}"', setting: true })),
+      privacyUrl: req(text({ pattern: URL_PATTERN, hint: 'a web address or a setting "${VITE_…}"', setting: true })),
     }),
   ),
 });
