@@ -4,7 +4,7 @@
 // reloads the app; a broken save shows its problems over the last good app.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createServer, loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const usage = 'usage: npm run dev -- [--definition <definition.json>] [--port <number>]';
@@ -40,7 +40,9 @@ const server = await createServer({
 });
 await server.listen();
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
-console.log(`\nLive preview of ${process.env.VITE_APP_DEFINITION ?? 'the definition named in .env'} at ${url}`);
+// As vite.config.ts picks it: the environment, then .env and .env.local, then this build's.
+const named = process.env.VITE_APP_DEFINITION ?? loadEnv('development', root, 'VITE_').VITE_APP_DEFINITION ?? 'src/generated/definition.json';
+console.log(`\nLive preview of ${named} at ${url}`);
 console.log('Save the definition or a file under public/downloaded_assets/ and the app reloads. Stop with Ctrl+C.\n');
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
