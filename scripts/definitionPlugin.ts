@@ -65,18 +65,15 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
     clearTimeout(pending);
     pending = setTimeout(() => {
       const dev = server as ViteDevServer;
-      const before = lastGood;
       devRead();
       if (problems.length > 0) {
         dev.config.logger.warn(`App definition ${options.file} has problems; the app keeps its last good version:\n  ${problems.join('\n  ')}`, { timestamp: true });
         dev.ws.send({ type: 'custom', event: PROBLEMS_EVENT, data: { lines: problems } });
         return;
       }
-      if (before !== lastGood) {
-        const graph = dev.environments.client.moduleGraph;
-        const mod = graph.getModuleById(RESOLVED_ID);
-        if (mod) graph.invalidateModule(mod);
-      }
+      const graph = dev.environments.client.moduleGraph;
+      const mod = graph.getModuleById(RESOLVED_ID);
+      if (mod) graph.invalidateModule(mod);
       dev.config.logger.info(`App definition ${options.file} is sound: reloading the app`, { timestamp: true });
       dev.ws.send({ type: 'full-reload', path: '*' });
     }, 60);
