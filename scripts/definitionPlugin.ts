@@ -1,48 +1,131 @@
 // Compiles the app definition data file into the bundle as a virtual module.
 // Setting references ("${VITE_NAME}") are filled from the build settings and
-// the file is validated here, so a bad definition never builds.
-import { readFileSync } from 'node:fs';
+// the file is checked here, so a bad definition never builds. On the dev
+// server the file and the content files are watched: a sound edit reloads the
+// app, a broken one keeps the last good app and shows the problems over it.
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
 import { buildDefinition } from '../src/definition/buildDefinition';
-import { substituteSettings, validateDefinitionData } from '../src/definition/definitionData';
+import { substituteSettings } from '../src/definition/definitionData';
 import { renderStaticDashboard } from '../src/screens/staticDashboard';
+import { checkDefinitionFile, formatProblem } from './checkDefinition';
 
 const VIRTUAL_ID = 'virtual:app-definition';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
+/** Custom event of the dev server's socket: `{ lines: string[] }`, empty when the file is sound again. */
+export const PROBLEMS_EVENT = 'app-definition:problems';
+const PROBLEMS_ELEMENT_ID = 'app-definition-problems';
+const OVERLAY_CLIENT = '/scripts/definitionOverlay.ts';
+
+export type DefinitionRead = { readonly data: unknown } | { readonly lines: readonly string[] };
+
+/**
+ * Reads, checks and fills in the file. `assetsDir` also checks that the
+ * content files it names are there (the dev server does; a build copies
+ * whatever the public folder holds, as it always has).
+ */
+export function readDefinition(file: string, env: Record<string, string | undefined>, shownName = file, assetsDir?: string): DefinitionRead {
+  const result = checkDefinitionFile(path.resolve(file), { env, ...(assetsDir !== undefined && { assetsDir }) });
+  if (result.problems.length > 0) return { lines: result.problems.map((p) => formatProblem(shownName, p)) };
+  const { $schema: _schema, ...data } = substituteSettings(result.data, env) as Record<string, unknown>;
+  return { data };
+}
 
 export function definitionPlugin(options: { file: string; env: Record<string, string> }): Plugin {
   const file = path.resolve(options.file);
-  const read = (): unknown => {
-    let raw: unknown;
-    try {
-      raw = JSON.parse(readFileSync(file, 'utf8'));
-    } catch (error) {
-      throw new Error(`App definition ${options.file}: ${(error as Error).message}`, { cause: error });
-    }
-    const data = substituteSettings(raw, options.env);
-    validateDefinitionData(data, options.file);
-    return data;
+  const buildRead = (): unknown => {
+    const read = readDefinition(file, options.env, options.file);
+    if ('lines' in read) throw new Error(`Invalid app definition ${options.file}:\n  ${read.lines.join('\n  ')}`);
+    return read.data;
   };
+
   let base = '/';
+  let server: ViteDevServer | undefined;
+  let contentDir: string | undefined;
+  // Dev server only: the last sound data, and the problems of the file as it is now.
+  let lastGood: unknown;
+  let problems: readonly string[] = [];
+
+  const devRead = (): void => {
+    const read = readDefinition(file, options.env, options.file, server?.config.publicDir || undefined);
+    if ('lines' in read) problems = read.lines;
+    else {
+      lastGood = read.data;
+      problems = [];
+    }
+  };
+  const isOurs = (changed: string): boolean => {
+    const full = path.resolve(changed);
+    return full === file || (contentDir !== undefined && full.startsWith(contentDir + path.sep));
+  };
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const onFileEvent = (changed: string): void => {
+    if (!server || !isOurs(changed)) return;
+    // Editors save in bursts (truncate, write, rename): look once they are done.
+    clearTimeout(pending);
+    pending = setTimeout(() => {
+      const dev = server as ViteDevServer;
+      devRead();
+      if (problems.length > 0) {
+        dev.config.logger.warn(`App definition ${options.file} has problems; the app keeps its last good version:\n  ${problems.join('\n  ')}`, { timestamp: true });
+        dev.ws.send({ type: 'custom', event: PROBLEMS_EVENT, data: { lines: problems } });
+        return;
+      }
+      const graph = dev.environments.client.moduleGraph;
+      const mod = graph.getModuleById(RESOLVED_ID);
+      if (mod) graph.invalidateModule(mod);
+      dev.config.logger.info(`App definition ${options.file} is sound: reloading the app`, { timestamp: true });
+      dev.ws.send({ type: 'full-reload', path: '*' });
+    }, 60);
+  };
+
   return {
     name: 'app-definition',
     configResolved(config) {
       base = config.base;
+      if (config.publicDir) contentDir = path.join(path.resolve(config.publicDir), 'downloaded_assets');
+    },
+    configureServer(devServer) {
+      server = devServer;
+      devRead();
+      if (problems.length > 0) devServer.config.logger.warn(`App definition ${options.file} has problems:\n  ${problems.join('\n  ')}`);
+      // The file may live outside the project (a copy being edited).
+      devServer.watcher.add(file);
+      for (const event of ['change', 'add', 'unlink'] as const) devServer.watcher.on(event, onFileEvent);
+      devServer.httpServer?.once('close', () => clearTimeout(pending));
+    },
+    hotUpdate({ file: changed }) {
+      // The plugin answers these itself (above); Vite's own handling would reload a broken app.
+      if (isOurs(changed)) return [];
+      return undefined;
     },
     // The start page's markup and the title go into index.html, so the first
     // paint needs no script.
     transformIndexHtml: {
       order: 'pre',
       handler(html, ctx) {
-        const definition = buildDefinition(read());
-        const title = definition.displayName.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-        let out = html.replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`);
         if (!ctx.server) {
+          const definition = buildDefinition(buildRead());
           const markup = renderStaticDashboard(definition, base);
+          let out = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(definition.displayName)}</title>`);
           if (markup) out = out.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+          return out;
         }
-        return out;
+        // Dev server: the last good app's title, and the overlay that shows the file's problems.
+        let out = html;
+        if (lastGood !== undefined) {
+          try {
+            out = out.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(buildDefinition(lastGood).displayName)}</title>`);
+          } catch {
+            // the overlay says what is wrong
+          }
+        }
+        const data = JSON.stringify({ lines: problems, started: lastGood !== undefined }).replace(/</g, '\\u003c');
+        return out.replace(
+          '</body>',
+          `  <script type="application/json" id="${PROBLEMS_ELEMENT_ID}">${data}</script>\n` +
+            `    <script type="module" src="${base}${OVERLAY_CLIENT.slice(1)}"></script>\n  </body>`,
+        );
       },
     },
     resolveId(id) {
@@ -50,9 +133,17 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
+      if (server) {
+        // Before the first sound version there is no app to show; start-up reports the null.
+        return `export default JSON.parse(${JSON.stringify(JSON.stringify(lastGood ?? null))});`;
+      }
       this.addWatchFile(file);
       // JSON.parse of a string is faster to evaluate than the same object literal.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(read()))});`;
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(buildRead()))});`;
     },
   };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 }

@@ -98,8 +98,8 @@ describe('validation', () => {
   };
   it.each([
     ['an ItemRef that does not resolve', (d: any) => (d.pages[4].layout[0].itemKey = 'titlecarouselgroup_x'), '$.pages[4].layout[0]: does not resolve'],
-    ['a startRoute that names no page', (d: any) => (d.startRoute = '/nowhere'), '$.startRoute: names no page'],
-    ['no About page', (d: any) => (d.pages[5].route = '/info'), 'has no page "/about"'],
+    ['a startRoute that names no page', (d: any) => (d.startRoute = '/custompage_nowhere'), '$.startRoute: names no page'],
+    ['no About page', (d: any) => d.pages.splice(5, 1), 'has no page "/about"'],
     ['a duplicate route', (d: any) => (d.pages[1].route = d.pages[0].route), '$.pages[1].route: duplicate route'],
     ['a carousel card that is not a card', (d: any) => (d.pages[4].items[CG].cards[0] = { pageRoute: DASH, itemKey: 'titlelistgroup_1622544984_0679b38839' }), 'is not a card'],
     ['a colour of the wrong form', (d: any) => (d.theme.colorScheme.primary = 'black'), '$.theme.colorScheme.primary: must be a colour'],

@@ -1,0 +1,347 @@
+// The shape of the app definition data file: every field, its type and its
+// allowed values. The validator walks it and docs/definition.schema.json is
+// generated from it (with the texts of scripts/definitionDocs.ts);
+// docs/definition-format.md explains the fields.
+import type { Field, KindsShape, ListShape, MapShape, NumberShape, ObjectShape, Shape, TextShape } from './shape';
+
+/** What follows a kind prefix in routes and item keys; the builder writes a 10-digit time, "_" and 10 hex digits. */
+const ID = '[A-Za-z0-9_-]+';
+
+const text = (more: Omit<TextShape, 'type'> = {}): TextShape => ({ type: 'text', ...more });
+const number = (more: Omit<NumberShape, 'type'> = {}): NumberShape => ({ type: 'number', ...more });
+const whole = (min = 0): NumberShape => number({ integer: true, min });
+const boolean = (): Shape => ({ type: 'boolean' });
+const list = (items: Shape, more: Omit<ListShape, 'type' | 'items'> = {}): ListShape => ({ type: 'list', items, ...more });
+const req = (shape: Shape): Field => ({ shape });
+const opt = (shape: Shape): Field => ({ shape, optional: true });
+const object = (fields: Record<string, Field>, name?: string): ObjectShape => ({
+  type: 'object',
+  fields,
+  ...(name !== undefined && { name }),
+});
+const ref = <S extends ObjectShape | KindsShape | TextShape>(name: string, shape: S): Shape => ({ type: 'ref', name, shape });
+
+const colorShape = text({
+  pattern: '^#[0-9A-Fa-f]{8}$',
+  hint: 'a colour "#AARRGGBB"',
+});
+const colour = (): Shape => ref('color', colorShape);
+
+export const ROUTE_PATTERN = `^/(?:about|dashboard_${ID}|custompage_${ID})$`;
+const routeShape = text({
+  pattern: ROUTE_PATTERN,
+  hint: 'a route ("/about", "/dashboard_…" or "/custompage_…")',
+});
+const route = (): Shape => ref('route', routeShape);
+
+const assetShape = text({
+  pattern: '^downloaded_assets/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$',
+  hint: 'an asset path "downloaded_assets/…"',
+});
+const asset = (): Shape => ref('assetPath', assetShape);
+
+const URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
+
+/** The families the app packs; the checker also proves each one resolves. */
+export const FONT_EXAMPLES = ['Roboto', 'Lato'] as const;
+
+const textStyle = object(
+  {
+    fontFamily: opt(text({ examples: FONT_EXAMPLES })),
+    size: opt(number({ min: 0 })),
+    weight: opt(number({ values: [100, 200, 300, 400, 500, 600, 700, 800, 900] })),
+    italic: opt(boolean()),
+    color: opt(colour()),
+  },
+  'textStyle',
+);
+const titleTextStyle = object({ ...textStyle.fields, fontFamily: req(text({ examples: FONT_EXAMPLES })) }, 'titleTextStyle');
+const insets = object(
+  {
+    left: req(number()),
+    top: req(number()),
+    right: req(number()),
+    bottom: req(number()),
+  },
+  'insets',
+);
+const itemRef = object(
+  {
+    pageRoute: req(route()),
+    itemKey: req(text()),
+  },
+  'itemRef',
+);
+const cardTheme = object(
+  {
+    radius: req(number({ min: 0 })),
+    sideColor: req(colour()),
+    sideWidth: req(number({ min: 0 })),
+  },
+  'cardTheme',
+);
+
+const COLOR_ROLES = [
+  'primary',
+  'primaryVariant',
+  'secondary',
+  'secondaryVariant',
+  'surface',
+  'background',
+  'error',
+  'onPrimary',
+  'onSecondary',
+  'onSurface',
+  'onBackground',
+  'onError',
+] as const;
+export const TEXT_ROLES = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'caption',
+  'button',
+  'overline',
+] as const;
+
+const theme = object({
+  colorScheme: req(
+    object({
+      ...Object.fromEntries(COLOR_ROLES.map((r) => [r, req(colour())])),
+      brightness: req(text({ values: ['light', 'dark'] })),
+    }),
+  ),
+  textStyles: req(
+    object(Object.fromEntries(TEXT_ROLES.map((r) => [r, opt(ref('textStyle', textStyle))]))),
+  ),
+  cardTheme: req(ref('cardTheme', cardTheme)),
+});
+
+const pageTheme = object(
+  {
+    appBarColor: req(colour()),
+    iconTheme: req(
+      object({
+        color: req(colour()),
+        size: req(number({ min: 0 })),
+        opacity: req(number({ min: 0, max: 1 })),
+      }),
+    ),
+    titleStyle: req(ref('titleTextStyle', titleTextStyle)),
+    cardTheme: opt(ref('cardTheme', cardTheme)),
+  },
+  'pageTheme',
+);
+
+const cardFields = {
+  span: req(whole(1)),
+  margin: req(ref('insets', insets)),
+  border: req(
+    object({
+      radius: req(number({ min: 0 })),
+      color: req(colour()),
+      width: req(number({ min: 0 })),
+    }),
+  ),
+  color: req(colour()),
+  image: req(asset()),
+  title: req(text()),
+  titleStyle: opt(ref('textStyle', textStyle)),
+  subtitleStyle: opt(ref('textStyle', textStyle)),
+  titleBandColor: req(colour()),
+};
+const kindOf = (kind: string): Field => req(text({ values: [kind] }));
+
+const groupTitle = object(
+  {
+    kind: kindOf('groupTitle'),
+    title: req(text()),
+    span: req(whole(1)),
+    titleStyle: opt(ref('textStyle', textStyle)),
+    titleInsets: req(ref('insets', insets)),
+  },
+  'groupTitle',
+);
+const carouselGroup = object(
+  {
+    kind: kindOf('carouselGroup'),
+    count: req(whole(1)),
+    heightFactor: req(number({ min: 0 })),
+    cards: req(list(ref('itemRef', itemRef))),
+  },
+  'carouselGroup',
+);
+const pageCard = object({ kind: kindOf('pageCard'), ...cardFields, page: req(route()) }, 'pageCard');
+const linkCard = object(
+  {
+    kind: kindOf('linkCard'),
+    ...cardFields,
+    url: req(text({ setting: true })),
+  },
+  'linkCard',
+);
+
+const ITEM_KEY_HINT = '"titlecarouselgroup_…", "titlelistgroup_…", "carouselgroup_…", "linkcard_…" or "/carouselgroup_…" (a page card)';
+const items: MapShape = {
+  type: 'map',
+  keys: [
+    { pattern: `^(?:titlecarouselgroup|titlelistgroup)_${ID}$`, shape: ref('groupTitle', groupTitle) },
+    { pattern: `^carouselgroup_${ID}$`, shape: ref('carouselGroup', carouselGroup) },
+    { pattern: `^linkcard_${ID}$`, shape: ref('linkCard', linkCard) },
+    { pattern: `^/carouselgroup_${ID}$`, shape: ref('pageCard', pageCard) },
+  ],
+  keyHint: ITEM_KEY_HINT,
+};
+
+const action: KindsShape = {
+  type: 'kinds',
+  name: 'action',
+  kinds: {
+    route: object({
+      kind: kindOf('route'),
+      icon: req(whole()),
+      label: req(text()),
+      route: req(route()),
+    }),
+    search: object({
+      kind: kindOf('search'),
+      icon: req(whole()),
+      label: req(text()),
+    }),
+  },
+};
+
+const pageFields = (kind: string, routeShape: TextShape): Record<string, Field> => ({
+  kind: kindOf(kind),
+  route: req(routeShape),
+  title: req(text()),
+  keywords: req(list(text())),
+  navigationStyle: req(text({ values: ['none', 'drawer', 'backButton', 'null'] })),
+  actions: req(list(ref('action', action))),
+  pageTheme: opt(text()),
+  backgroundImage: opt(asset()),
+  showsBanner: req(boolean()),
+  bannerKinds: req(list(text({ values: ['adMobBanner'] }))),
+  interstitialKinds: req(list(text({ values: ['adMobInterstitial'] }))),
+  items: req(items),
+});
+
+const page: KindsShape = {
+  type: 'kinds',
+  name: 'page',
+  kinds: {
+    dashboard: object(
+      {
+        ...pageFields('dashboard', text({ pattern: `^/dashboard_${ID}$`, hint: 'a dashboard route "/dashboard_…"' })),
+        layout: req(list(ref('itemRef', itemRef))),
+        columns: req(whole(1)),
+      },
+      'dashboardPage',
+    ),
+    custom: object(
+      {
+        ...pageFields('custom', text({ pattern: `^/custompage_${ID}$`, hint: 'a custom page route "/custompage_…"' })),
+        contentAsset: req(asset()),
+      },
+      'customPage',
+    ),
+    about: object(
+      {
+        ...pageFields('about', text({ values: ['/about'] })),
+        developerUrl: req(text()),
+        aboutText: req(text()),
+      },
+      'aboutPage',
+    ),
+  },
+};
+
+const adUnit = (): Shape =>
+  object({
+    adUnitId: req(
+      text({
+        pattern: '^ca-app-pub-[0-9]{16}/[0-9]{10}$',
+        hint: 'an ad unit id "ca-app-pub-…/…" or a setting "${VITE_…}"',
+        setting: true,
+      }),
+    ),
+  });
+
+export const DEFINITION_SHAPE: ObjectShape = object({
+  $schema: opt(text()),
+  displayName: req(text()),
+  versionName: req(text()),
+  versionCode: req(whole()),
+  packageId: req(
+    text({
+      pattern: '^[A-Za-z][A-Za-z0-9_]*(?:\\.[A-Za-z][A-Za-z0-9_]*)+$',
+      hint: 'a package id as "com.example.app"',
+    }),
+  ),
+  builderVersion: req(text()),
+  theme: req(theme),
+  pageThemes: req({ type: 'map', values: ref('pageTheme', pageTheme) }),
+  pages: req(list(ref('page', page))),
+  drawer: req(
+    object({
+      entries: req(list(object({ title: req(text()), route: req(route()), icon: opt(whole()) }))),
+      headerTitle: req(text()),
+      headerSubtitle: req(text()),
+    }),
+  ),
+  interstitialUnits: req(list(adUnit())),
+  bannerUnits: req(list(adUnit())),
+  extraAdUnits: req(list(object({}), { maxItems: 0, tooLong: 'must be empty: this runtime knows no third ad kind' })),
+  interstitialIntervalMs: req(whole()),
+  startRoute: req(route()),
+  statistics: req(
+    object({
+      serverUrl: req(text({ pattern: URL_PATTERN, hint: 'a web address or a setting "${VITE_…}"', setting: true })),
+      appKey: req(
+        text({
+          pattern: '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$',
+          hint: 'a UUID or a setting "${VITE_…}"',
+          setting: true,
+        }),
+      ),
+      // A secret is never written into the file.
+      signingKey: req(text({ settingOnly: true, hint: 'a setting "${VITE_…}" (the key is never written into the file)' })),
+      enabled: req(boolean()),
+    }),
+  ),
+  analyticsUserId: opt(text()),
+  rating: req(
+    object({
+      enabled: req(boolean()),
+      minimumDays: req(whole()),
+      remindDays: req(whole()),
+      storeId: req(text()),
+      message: req(text()),
+    }),
+  ),
+  errorReporting: req(
+    object({
+      projectNumber: req(text({ pattern: '^[0-9]+$', hint: 'decimal digits or a setting "${VITE_…}"', setting: true })),
+      dsn: req(
+        text({
+          pattern: `^$|${URL_PATTERN}`,
+          hint: 'a web address, empty, or a setting "${VITE_…}"',
+          setting: true,
+        }),
+      ),
+    }),
+  ),
+  consent: req(
+    object({
+      publisherId: req(text({ pattern: '^pub-[0-9]{16}$', hint: '"pub-" and 16 digits, or a setting "${VITE_…}"', setting: true })),
+      privacyUrl: req(text({ pattern: URL_PATTERN, hint: 'a web address or a setting "${VITE_…}"', setting: true })),
+    }),
+  ),
+});
