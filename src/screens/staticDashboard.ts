@@ -12,7 +12,7 @@ const esc = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function text(style: TextStyle): string {
-  return `font-family:${esc(style.fontStack)};font-size:${+(style.size / 16).toFixed(4)}rem;font-weight:${style.weight};font-style:${style.italic ? 'italic' : 'normal'};color:${cssColor(style.color)}`;
+  return `font-family:${esc(style.fontStack)};font-size:${+(style.size / 16).toFixed(4)}rem;font-weight:${style.weight};font-style:${style.italic ? 'italic' : 'normal'};letter-spacing:${+(style.letterSpacing / 16).toFixed(6)}rem;color:${cssColor(style.color)}`;
 }
 
 /** A length of `vw` viewport-width percent plus `px` pixels. */

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { PageDefinition } from '../definition/types';
 import { useServices, type SearchController, type SearchServices } from '../screens/ScreenServices';
-import type { FeatureContext } from '../startup/featureServices';
+import type { FeatureContext } from '../features/FeatureContext';
 import { BackPriority } from '../ui/Navigator';
 import { PageSearch, pageSearchOf } from './PageSearch';
 
