@@ -119,21 +119,31 @@ function startApp(
   // The root application; its set-up prepares the rating prompt and the launch notice.
   document.title = d.displayName;
   // The rating prompt's code loads beside the first frame; it checks nothing until ready.
-  const rating = import('../rating/RatingPrompt').then(({ RatingPrompt }) => {
-    const prompt = new RatingPrompt({
-      preferences: platform.preferences,
-      clock: platform.clock,
-      storeRating: platform.storeRating,
-      platform: platform.name,
-    });
-    prompt.setUp(d);
-    // The page on screen was built before the prompt was ready: check it once more then.
-    void prompt.initialisation.then((ready) => {
-      if (ready) platform.clock.afterFrame(() => void prompt.checkAndShow(openRatingDialogLazily));
-    });
-    return prompt;
-  });
-  rating.catch((error: unknown) => reporter.captureException(error));
+  // A load that fails is reported and tried again at the next page build.
+  let rating: Promise<RatingPrompt> | undefined;
+  const ratingPrompt = (): Promise<RatingPrompt> =>
+    (rating ??= import('../rating/RatingPrompt')
+      .then(({ RatingPrompt }) => {
+        const prompt = new RatingPrompt({
+          preferences: platform.preferences,
+          clock: platform.clock,
+          storeRating: platform.storeRating,
+          platform: platform.name,
+          reportError: (e) => reporter.captureException(e),
+        });
+        prompt.setUp(d);
+        // The page on screen was built before the prompt was ready: check it once more then.
+        void prompt.initialisation.then((ready) => {
+          if (ready) platform.clock.afterFrame(() => void prompt.checkAndShow(openRatingDialogLazily));
+        });
+        return prompt;
+      })
+      .catch((error: unknown) => {
+        rating = undefined;
+        reporter.captureException(error);
+        throw error;
+      }));
+  ratingPrompt().catch(() => {});
   void checkLaunchNotice();
   const reportError = (e: unknown): void => reporter.captureException(e);
   const services: ScreenServices = {
@@ -144,7 +154,7 @@ function startApp(
       externalLaunch(platform.launcher, url).catch(reportError);
     },
     afterPageBuild: () =>
-      platform.clock.afterFrame(() => void rating.then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
+      platform.clock.afterFrame(() => void ratingPrompt().then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
     openBackLayer: (priority, onBack) => nav.openLayer(priority, onBack),
     reportError,
     ...createFeatureServices({ definition: d, platform, startup, navigator: nav, mediator, reportError }),
@@ -170,10 +180,16 @@ function startApp(
 function openRatingDialogLazily(dialog: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0]): { close(): void } {
   let handle: { close(): void } | null = null;
   let closed = false;
-  void import('../rating/openRatingDialog').then(({ openRatingDialog }) => {
-    if (closed) return;
-    handle = openRatingDialog(dialog, document.getElementById('dialogs') as HTMLElement, { backLayers });
-  });
+  import('../rating/openRatingDialog').then(
+    ({ openRatingDialog }) => {
+      if (closed) return;
+      handle = openRatingDialog(dialog, document.getElementById('dialogs') as HTMLElement, { backLayers });
+    },
+    // Its code did not load: the prompt reports it and may ask at a later page build.
+    (error: unknown) => {
+      if (!closed) dialog.onUnavailable(error);
+    },
+  );
   return {
     close: () => {
       closed = true;
