@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { buildDefinition } from '../src/definition/buildDefinition';
-import { substituteSettings, validateDefinitionData } from '../src/definition/definitionData';
-import { renderStaticDashboard } from '../src/screens/staticDashboard';
+import { buildDefinition } from '../src/definition/buildDefinition.ts';
+import { substituteSettings, validateDefinitionData } from '../src/definition/definitionData.ts';
+import { renderStaticDashboard } from '../src/screens/staticDashboard.ts';
 
 const VIRTUAL_ID = 'virtual:app-definition';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

@@ -1,8 +1,8 @@
 // The start page as plain HTML, written into index.html at build time, so the
 // first paint needs no script. It mirrors the dashboard screen's markup, with
 // sizes in viewport units, and the app replaces it with the live screen.
-import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme';
-import { resolve, resolvedDashboardItems } from '../definition/lookup';
+import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme.ts';
+import { resolve, resolvedDashboardItems } from '../definition/lookup.ts';
 import type { AppDefinition, CardItem, CarouselGroup, DashboardPage, GroupTitle, PageItem } from '../definition/types';
 
 const ASSUMED_WIDTH = 412; // only decides which column ends higher; sizes stay relative
