@@ -112,8 +112,8 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
   const bar = theme.appBarTheme;
   const titleStyle = bar?.titleStyle ?? theme.primaryTextTheme.h6;
   const iconColor = cssColor((bar?.iconTheme ?? theme.primaryIconTheme).color);
+  // The dashboard shows every action as an icon button.
   const actions = dash.actions
-    .slice(0, dash.actions.length <= 3 ? 3 : 2)
     .map(
       (a) =>
         `<button type="button" class="icon-button" aria-label="${esc(a.label)}" style="padding:8px;width:40px;height:40px"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style="display:block;fill:${iconColor}"><path d="${INFO_ICON}"/></svg></button>`,
