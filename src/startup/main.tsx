@@ -3,8 +3,8 @@
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
-// Card titles ask for bold Roboto; Arabic comes from Noto, so Latin is enough.
-import '@fontsource/roboto/latin-700.css';
+// Card titles ask for bold Roboto; each subset loads only when its letters show.
+import '@fontsource/roboto/700.css';
 import '@fontsource/lato/700.css';
 import '@fontsource/lato/700-italic.css';
 import '@fontsource/noto-sans-arabic/400.css';
