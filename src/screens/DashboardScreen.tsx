@@ -91,8 +91,8 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
 
   // Board and results share the scroll view with the app bar. At each switch the
   // incoming layer takes the flow and the outgoing one, fading out, is pinned where
-  // it was on screen. The results list starts at its top; the board comes back
-  // where it was left.
+  // it was on screen and cut just below the screen's bottom. The results list
+  // starts at its top; the board comes back where it was left.
   const boardLayer = useRef<HTMLDivElement>(null);
   const resultsLayer = useRef<HTMLDivElement>(null);
   const lastTop = useRef(pageStorage.read(SCROLL_KEY) ?? 0);
@@ -102,12 +102,17 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     if (!el || showingResults.current === showResults) return;
     showingResults.current = showResults;
     const before = lastTop.current;
-    const after = showResults
-      ? Math.min(before, (bounceContent.current?.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0)
-      : (pageStorage.read(SCROLL_KEY) ?? 0);
+    const bar = (bounceContent.current?.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+    const after = showResults ? Math.min(before, bar) : (pageStorage.read(SCROLL_KEY) ?? 0);
     const [incoming, outgoing] = showResults ? [resultsLayer.current, boardLayer.current] : [boardLayer.current, resultsLayer.current];
-    if (incoming) incoming.style.top = '';
-    if (outgoing) outgoing.style.top = `${after - before}px`;
+    if (incoming) {
+      incoming.style.top = '';
+      incoming.style.maxHeight = '';
+    }
+    if (outgoing) {
+      outgoing.style.top = `${after - before}px`;
+      outgoing.style.maxHeight = `${el.clientHeight + Math.max(0, before - bar)}px`;
+    }
     el.scrollTop = after;
     lastTop.current = el.scrollTop;
   }, [showResults]);
