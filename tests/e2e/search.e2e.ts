@@ -327,8 +327,18 @@ describe('search on the dashboard', () => {
     await eventually(async () => expect(await rowTitles()).toEqual([PAGE_A, PAGE_B]));
     await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(false));
 
-    await field().fill('');
+    // Scrolled with the app bar partly off; the fading list stays where it was on screen.
+    const scroller = top().locator('.dashboard-scroll');
+    await scroller.evaluate((el) => (el.scrollTop = 40));
+    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    const rowAt = (await box(rows().first())).top;
+    await field().evaluate((el) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(el, '');
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     await eventually(async () => expect(await midway()).toEqual([half, half]));
+    expect((await box(rows().first())).top).toBeCloseTo(rowAt, 0);
+    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(0);
     await resume();
     await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(true));
     await eventually(() => expect(top().locator('.dashboard-results').isVisible()).resolves.toBe(false));
