@@ -344,9 +344,11 @@ describe('search on the dashboard', () => {
     await eventually(() => expect(top().locator('.dashboard-results').isVisible()).resolves.toBe(false));
   });
 
-  it('loads the results code when the search opens and keeps the board in view until it has arrived', async () => {
-    await start(ROUTES.dashboard);
-    await top().locator('.board .tile').first().waitFor();
+  it.each([
+    ['the board', ROUTES.dashboard, '.page-layer-static'],
+    ['a content page', ROUTES.pageA, '.page-body > .page-layer'],
+  ])('loads the results code when the search opens and keeps %s in view until it has arrived', async (_name, route, layer) => {
+    await start(route);
     let release = (): void => {};
     const arrived = new Promise<void>((resolve) => (release = resolve));
     const asked: string[] = [];
@@ -360,7 +362,7 @@ describe('search on the dashboard', () => {
 
     await field().fill('lemon');
     await s.page.waitForTimeout(400);
-    const board = top().locator('.page-layer-static');
+    const board = top().locator(layer).first();
     await expect(board.getAttribute('data-hidden')).resolves.toBe('false');
     await expect(board.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('1');
     await expect(rows().count()).resolves.toBe(0);
