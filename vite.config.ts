@@ -1,9 +1,11 @@
+// Imports reached from this file name their .ts extension: Vite means to load its
+// config with Node's own loader one day, and that one does not guess extensions.
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { definitionPlugin } from './scripts/definitionPlugin';
-import { startChunkReport } from './scripts/startChunkReport';
-import { pwaPlugins } from './scripts/vitePwa';
-import { cspPlugin } from './scripts/cspPlugin';
+import { definitionPlugin } from './scripts/definitionPlugin.ts';
+import { startChunkReport } from './scripts/startChunkReport.ts';
+import { pwaPlugins } from './scripts/vitePwa.ts';
+import { cspPlugin } from './scripts/cspPlugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -5,9 +5,9 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type DefinitionData, definitionProblems, unsetSettings } from '../src/definition/definitionData';
-import { childPath } from '../src/definition/shape';
-import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions';
+import { type DefinitionData, definitionProblems, unsetSettings } from '../src/definition/definitionData.ts';
+import { childPath } from '../src/definition/shape.ts';
+import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions.ts';
 
 export interface LocatedProblem {
   readonly path: string;

@@ -5,10 +5,10 @@
 // app, a broken one keeps the last good app and shows the problems over it.
 import path from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
-import { buildDefinition } from '../src/definition/buildDefinition';
-import { substituteSettings } from '../src/definition/definitionData';
-import { renderStaticDashboard } from '../src/screens/staticDashboard';
-import { checkDefinitionFile, formatProblem } from './checkDefinition';
+import { buildDefinition } from '../src/definition/buildDefinition.ts';
+import { substituteSettings } from '../src/definition/definitionData.ts';
+import { renderStaticDashboard } from '../src/screens/staticDashboard.ts';
+import { checkDefinitionFile, formatProblem } from './checkDefinition.ts';
 
 const VIRTUAL_ID = 'virtual:app-definition';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

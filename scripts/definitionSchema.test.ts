@@ -62,6 +62,6 @@ describe('docs/definition.schema.json', () => {
   });
 
   it('suggests only font families the app packs', () => {
-    for (const family of FONT_EXAMPLES) expect(() => resolveFont(family, { size: 1, weight: 400, italic: false, color: 0 })).not.toThrow();
+    for (const family of FONT_EXAMPLES) expect(() => resolveFont(family, { size: 1, weight: 400, italic: false, color: 0, letterSpacing: 0 })).not.toThrow();
   });
 });

@@ -2,9 +2,9 @@
 // shape the validator walks, so editors check files by the build's own rules,
 // with the texts of definitionDocs.ts as descriptions.
 // `npm run definition-schema` writes it; a unit test keeps it up to date.
-import { DEFINITION_SHAPE } from '../src/definition/definitionShape';
-import { DEFINITION_DOCS } from './definitionDocs';
-import { type ObjectShape, SETTING_REFERENCE, type Shape, type TextShape } from '../src/definition/shape';
+import { DEFINITION_SHAPE } from '../src/definition/definitionShape.ts';
+import { DEFINITION_DOCS } from './definitionDocs.ts';
+import { type ObjectShape, SETTING_REFERENCE, type Shape, type TextShape } from '../src/definition/shape.ts';
 
 type Schema = Record<string, unknown>;
 

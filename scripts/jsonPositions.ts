@@ -1,6 +1,6 @@
 // A JSON reader that remembers where each value stands in the text, so the
 // checker can print "file:line:column" for every path it names.
-import { childPath } from '../src/definition/shape';
+import { childPath } from '../src/definition/shape.ts';
 
 export interface Position {
   /** 1-based. */

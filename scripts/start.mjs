@@ -1,9 +1,30 @@
-// Builds the app and serves the production build on http://127.0.0.1:5173.
-import { spawnSync, spawn } from 'node:child_process';
+// Builds the app and serves the production build on http://127.0.0.1:5173
+// (PORT picks another port). The address is printed once the server listens.
+import { spawnSync } from 'node:child_process';
+import { preview } from 'vite';
+
+const HOST = '127.0.0.1';
+const port = Number(process.env.PORT ?? 5173);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`PORT must be a whole number from 1 to 65535, not "${process.env.PORT}".`);
+  process.exit(1);
+}
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const build = spawnSync(npx, ['vite', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-console.log('\nPellura is served at http://127.0.0.1:5173/ (open it in a phone-sized window)\n');
-const server = spawn(npx, ['vite', 'preview', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], { stdio: 'inherit' });
-server.on('exit', (code) => process.exit(code ?? 0));
+
+try {
+  await preview({ logLevel: 'warn', preview: { host: HOST, port, strictPort: true, open: false } });
+} catch (error) {
+  if (error instanceof Error && /already in use|EADDRINUSE/.test(error.message)) {
+    console.error(
+      `\nPort ${port} is taken: another program (perhaps an earlier npm start) is listening on it.\n` +
+        `Stop that one (Ctrl+C in its terminal), or serve on another port: PORT=${port + 1} npm start\n`,
+    );
+  } else {
+    console.error(`\nThe server did not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  }
+  process.exit(1);
+}
+console.log(`\nPellura is served at http://${HOST}:${port}/ (open it in a phone-sized window).\nPress Ctrl+C to stop.\n`);

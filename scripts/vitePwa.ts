@@ -1,6 +1,6 @@
 // What makes the web build installable and readable offline.
 import type { Plugin } from 'vite';
-import { serviceWorkerPlugin } from './serviceWorkerPlugin';
+import { serviceWorkerPlugin } from './serviceWorkerPlugin.ts';
 
 export function pwaPlugins(): Plugin[] {
   return [serviceWorkerPlugin()];

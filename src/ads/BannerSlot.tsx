@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { BannerHandle } from '../platform/AdNetwork';
 import { debugPrint } from '../platform/log';
 import type { BannerSlotProps } from '../screens/ScreenServices';
-import type { FeatureContext } from '../startup/featureServices';
+import type { FeatureContext } from '../features/FeatureContext';
 import { planBanner, requestBanner } from './bannerSlotPlan';
 import { errorText } from './errorText';
 import './BannerSlot.css';

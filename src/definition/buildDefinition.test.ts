@@ -83,10 +83,10 @@ describe('this build’s definition', () => {
 
 describe('font resolution', () => {
   it('fails for a family the app does not pack', () => {
-    expect(() => resolveFont('Comic', { size: 10, weight: 400, italic: false, color: 0 })).toThrow(
+    expect(() => resolveFont('Comic', { size: 10, weight: 400, italic: false, color: 0, letterSpacing: 0 })).toThrow(
       "No font family by name 'Comic' was found.",
     );
-    expect(resolveFont('Lato', { size: 10, weight: 700, italic: true, color: 0 }).fontStack).toContain('"Lato"');
+    expect(resolveFont('Lato', { size: 10, weight: 700, italic: true, color: 0, letterSpacing: 0 }).fontStack).toContain('"Lato"');
   });
 });
 

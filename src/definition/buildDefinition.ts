@@ -1,5 +1,5 @@
 // Turns the validated data file into the records of the app definition.
-import { createBannerUnit, createInterstitialUnit } from './adUnits';
+import { createBannerUnit, createInterstitialUnit } from './adUnits.ts';
 import {
   type CardData,
   type DefinitionData,
@@ -7,8 +7,8 @@ import {
   type PageItemData,
   type TextStyleData,
   validateDefinitionData,
-} from './definitionData';
-import { type AppColorScheme, type AppTheme, type TextRole, buildAppTheme, buildPageTheme } from './theme';
+} from './definitionData.ts';
+import { type AppColorScheme, type AppTheme, type TextRole, buildAppTheme, buildPageTheme } from './theme.ts';
 import type {
   AppDefinition,
   Argb,

@@ -2,9 +2,9 @@
 // The build validates the file (and fills in settings); start-up checks the
 // built records again. docs/definition-format.md describes the format; the
 // rules of each field are in definitionShape.ts.
-import { DEFINITION_SHAPE } from './definitionShape';
-import { type Problem, checkShape, childPath } from './shape';
-import { resolveFont } from './theme';
+import { DEFINITION_SHAPE } from './definitionShape.ts';
+import { type Problem, checkShape, childPath } from './shape.ts';
+import { resolveFont } from './theme.ts';
 
 export type Color = string; // "#AARRGGBB"
 
@@ -171,7 +171,7 @@ function referenceProblems(d: DefinitionData): Problem[] {
   const font = (style: Style, path: string): void => {
     if (typeof style?.fontFamily !== 'string') return;
     try {
-      resolveFont(style.fontFamily, { size: 14, weight: 400, italic: false, color: 0 });
+      resolveFont(style.fontFamily, { size: 14, weight: 400, italic: false, color: 0, letterSpacing: 0 });
     } catch (error) {
       fail(`${path}.fontFamily`, (error as Error).message);
     }

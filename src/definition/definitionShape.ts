@@ -2,7 +2,7 @@
 // allowed values. The validator walks it and docs/definition.schema.json is
 // generated from it (with the texts of scripts/definitionDocs.ts);
 // docs/definition-format.md explains the fields.
-import type { Field, KindsShape, ListShape, MapShape, NumberShape, ObjectShape, Shape, TextShape } from './shape';
+import type { Field, KindsShape, ListShape, MapShape, NumberShape, ObjectShape, Shape, TextShape } from './shape.ts';
 
 /** What follows a kind prefix in routes and item keys; the builder writes a 10-digit time, "_" and 10 hex digits. */
 const ID = '[A-Za-z0-9_-]+';

@@ -1,6 +1,6 @@
 // The Material theme of an app, built from a colour scheme and generated text
 // styles, as the toolkit derives a theme from a light colour scheme.
-import type { Argb, FontWeight, TextStyleSpec } from './types';
+import type { Argb, FontWeight, TextStyleSpec } from './values';
 
 export interface AppColorScheme {
   readonly primary: Argb;
@@ -18,7 +18,10 @@ export interface AppColorScheme {
   readonly brightness: 'light' | 'dark';
 }
 
-/** A fully resolved text style. `fontStack` is the CSS font-family list. */
+/**
+ * A fully resolved text style. `fontStack` is the CSS font-family list;
+ * `letterSpacing` is in logical pixels, whatever the size.
+ */
 export interface TextStyle {
   readonly fontFamily: string;
   readonly fontStack: string;
@@ -26,6 +29,7 @@ export interface TextStyle {
   readonly weight: FontWeight;
   readonly italic: boolean;
   readonly color: Argb;
+  readonly letterSpacing: number;
 }
 
 export const TEXT_ROLES = [
@@ -93,21 +97,25 @@ export interface AppTheme {
 const KNOWN_FAMILIES: ReadonlySet<string> = new Set(['Roboto', 'Lato']);
 const ARABIC_FALLBACK = '"Noto Sans Arabic"';
 
-/** Material Design 2018 type scale: size, weight and letter spacing per role. */
-const TYPOGRAPHY_2018: { readonly [R in TextRole]: { size: number; weight: FontWeight } } = {
-  h1: { size: 96, weight: 300 },
-  h2: { size: 60, weight: 300 },
-  h3: { size: 48, weight: 400 },
-  h4: { size: 34, weight: 400 },
-  h5: { size: 24, weight: 400 },
-  h6: { size: 20, weight: 500 },
-  subtitle1: { size: 16, weight: 400 },
-  subtitle2: { size: 14, weight: 500 },
-  body1: { size: 16, weight: 400 },
-  body2: { size: 14, weight: 400 },
-  caption: { size: 12, weight: 400 },
-  button: { size: 14, weight: 500 },
-  overline: { size: 10, weight: 400 },
+/**
+ * Material Design 2018 type scale: size, weight and letter spacing per role.
+ * Material lists the tracking in sp at the role's size; it is kept as
+ * logical pixels, as the toolkit's 2018 geometry does.
+ */
+export const TYPOGRAPHY_2018: { readonly [R in TextRole]: { size: number; weight: FontWeight; letterSpacing: number } } = {
+  h1: { size: 96, weight: 300, letterSpacing: -1.5 },
+  h2: { size: 60, weight: 300, letterSpacing: -0.5 },
+  h3: { size: 48, weight: 400, letterSpacing: 0 },
+  h4: { size: 34, weight: 400, letterSpacing: 0.25 },
+  h5: { size: 24, weight: 400, letterSpacing: 0 },
+  h6: { size: 20, weight: 500, letterSpacing: 0.15 },
+  subtitle1: { size: 16, weight: 400, letterSpacing: 0.15 },
+  subtitle2: { size: 14, weight: 500, letterSpacing: 0.1 },
+  body1: { size: 16, weight: 400, letterSpacing: 0.5 },
+  body2: { size: 14, weight: 400, letterSpacing: 0.25 },
+  caption: { size: 12, weight: 400, letterSpacing: 0.4 },
+  button: { size: 14, weight: 500, letterSpacing: 1.25 },
+  overline: { size: 10, weight: 400, letterSpacing: 1.5 },
 };
 
 export function fontStackFor(family: string): string {
@@ -131,6 +139,7 @@ export function resolveSpec(given: TextStyleSpec | undefined, base: TextStyle): 
     weight: given.weight ?? base.weight,
     italic: given.italic ?? base.italic,
     color: given.color ?? base.color,
+    letterSpacing: given.letterSpacing ?? base.letterSpacing,
   });
 }
 
@@ -190,6 +199,7 @@ export function buildAppTheme(input: ThemeInput): AppTheme {
       weight: scale.weight,
       italic: false,
       color: scheme.onBackground,
+      letterSpacing: scale.letterSpacing,
     };
     styles[role] = resolveSpec(input.textStyles[role], base);
   }

@@ -2,33 +2,9 @@
 // units' runtime fields and the dashboard's resolvedItems change afterwards.
 import type { AppTheme } from './theme';
 import type { InterstitialAdHandle } from '../platform/AdNetwork';
+import type { Argb, BorderSpec, Insets, TextStyleSpec } from './values';
 
-/** 32-bit ARGB colour: alpha in the top byte. */
-export type Argb = number;
-
-export interface Insets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export interface BorderSpec {
-  readonly radius: number;
-  readonly color: Argb;
-  readonly width: number;
-}
-
-export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
-
-/** A generated text style; unset attributes inherit from the theme's style. */
-export interface TextStyleSpec {
-  readonly fontFamily?: string;
-  readonly size?: number;
-  readonly weight?: FontWeight;
-  readonly italic?: boolean;
-  readonly color?: Argb;
-}
+export type { Argb, BorderSpec, FontWeight, Insets, TextStyleSpec } from './values';
 
 export interface TileSpan {
   readonly columns: number;

@@ -8,7 +8,9 @@ const T = Date.UTC(2024, 2, 10, 9, 30);
 const settings: RatingSettings = { enabled: true, minimumDays: 1, remindDays: 1, storeId: 'com.pellura.app', message: 'm' };
 
 function makeRater(store = new MemoryStore(), clock = new FakeClock(T), storeRating = new FakeStoreRating()) {
-  return { rater: Rater.forSettings(settings, { preferences: store, clock, storeRating }), store, clock, storeRating };
+  const reported: unknown[] = [];
+  const rater = Rater.forSettings(settings, { preferences: store, clock, storeRating, reportError: (e) => reported.push(e) });
+  return { rater, store, clock, storeRating, reported };
 }
 
 describe('Rater initialise', () => {
@@ -138,14 +140,15 @@ describe('Rater events', () => {
     expect(store.values.get('rateApp_launches')).toBe('1');
   });
 
-  it('a failing write after an event is caught; the state in memory still counts', async () => {
-    const { rater, store, clock } = makeRater();
+  it('a failing write after an event is reported, not thrown; the state in memory still counts', async () => {
+    const { rater, store, clock, reported } = makeRater();
     await rater.initialise();
     clock.advance(2 * DAY_MS);
     store.failWrites = true;
     await expect(rater.recordEvent('ratePressed')).resolves.toBeUndefined();
     expect(rater.shouldOpenDialog()).toBe(false);
     expect(store.values.get('rateApp_doNotOpenAgain')).toBe('false');
+    expect(reported).toEqual([expect.objectContaining({ message: 'QuotaExceededError' })]);
   });
 
   it('writes land in the order of the events', async () => {
@@ -167,7 +170,7 @@ describe('Rater events', () => {
   });
 
   it('refuses settings with an impossible number of days', () => {
-    const ports = { preferences: new MemoryStore(), clock: new FakeClock(T), storeRating: new FakeStoreRating() };
+    const ports = { preferences: new MemoryStore(), clock: new FakeClock(T), storeRating: new FakeStoreRating(), reportError: () => {} };
     expect(() => Rater.forSettings({ ...settings, remindDays: Number.NaN }, ports)).toThrow(/remindDays/);
     expect(() => Rater.forSettings({ ...settings, minimumDays: -1 }, ports)).toThrow(/minimumDays/);
   });

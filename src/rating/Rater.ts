@@ -21,6 +21,8 @@ export interface RaterPorts {
   readonly preferences: PreferenceStore;
   readonly clock: Clock;
   readonly storeRating: StoreRating;
+  /** Error reporting: a preference store that fails is a fault worth knowing of. */
+  readonly reportError: (error: unknown) => void;
 }
 
 export class Rater {
@@ -62,14 +64,14 @@ export class Rater {
 
   /**
    * Applies the event at once (later checks see it) and saves when a condition
-   * changed. A failing write is logged, never thrown: the prompt must not break the app.
+   * changed. A failing write is reported, never thrown: the prompt must not break the app.
    */
   async recordEvent(event: RaterEvent): Promise<void> {
     if (!this.apply(event)) return;
     try {
       await this.save();
     } catch (error) {
-      print(`Rating state not saved: ${String(error)}`);
+      this.ports.reportError(error);
       return;
     }
     this.apply('saved');

@@ -65,9 +65,17 @@ describe('RatingPrompt with stored values of every form', () => {
           }
           const clock = new FakeClock(T);
           const opener = recordingOpener();
-          const prompt = new RatingPrompt({ preferences: store, clock, storeRating: new FakeStoreRating(), platform: 'android' });
+          const reported: unknown[] = [];
+          const prompt = new RatingPrompt({
+            preferences: store,
+            clock,
+            storeRating: new FakeStoreRating(),
+            platform: 'android',
+            reportError: (e) => reported.push(e),
+          });
           prompt.setUp({ rating: settings });
           expect(await prompt.initialisation).toBe(true);
+          expect(reported).toEqual([]);
 
           const minimumDate = wholeNumber(values.minimumDate) ?? T + minimumDays * DAY_MS;
           const launches = (wholeNumber(values.launches) ?? 0) + 1;

@@ -16,15 +16,17 @@ function device(platform: PlatformName = 'android') {
   const clock = new FakeClock(T);
   const storeRating = new FakeStoreRating(log);
   const opener = recordingOpener(log);
+  const reported: unknown[] = [];
+  const ports = { preferences: store, clock, storeRating, platform, reportError: (e: unknown) => void reported.push(e) };
   const launch = async (settings: RatingSettings = rating) => {
-    const prompt = new RatingPrompt({ preferences: store, clock, storeRating, platform });
+    const prompt = new RatingPrompt(ports);
     prompt.setUp({ rating: settings });
     await prompt.initialisation;
     return prompt;
   };
   /** A page build: the check after its frame. */
   const build = (prompt: RatingPrompt) => prompt.checkAndShow(opener.open);
-  return { log, store, clock, storeRating, opener, launch, build };
+  return { log, store, clock, storeRating, opener, reported, ports, launch, build };
 }
 
 describe('RatingPrompt timing', () => {
@@ -209,6 +211,21 @@ describe('RatingPrompt on a platform with its own review dialog', () => {
     expect(d.storeRating.reviewRequests).toBe(1);
   });
 
+  it('a review request that fails is reported and still postpones', async () => {
+    const d = device('ios');
+    d.storeRating.reviewAvailable = true;
+    d.storeRating.failReview = true;
+    d.clock.time = T - 2 * DAY_MS;
+    await d.launch();
+    d.clock.time = T;
+    const prompt = await d.launch();
+    await expect(d.build(prompt)).resolves.toBeUndefined();
+    expect(d.reported).toEqual([expect.objectContaining({ message: 'review flow failed' })]);
+    expect(d.store.values.get('rateApp_minimumDate')).toBe(String(T + DAY_MS));
+    await d.build(prompt);
+    expect(d.storeRating.reviewRequests).toBe(1);
+  });
+
   it('concurrent builds while the platform is asked make one request', async () => {
     const d = device('ios');
     d.storeRating.reviewAvailable = true;
@@ -234,7 +251,7 @@ describe('RatingPrompt readiness and failures', () => {
   it('checks before ready do nothing; the first check after ready shows', async () => {
     const d = device();
     d.store.values.set('rateApp_minimumDate', String(T - 1));
-    const prompt = new RatingPrompt({ preferences: d.store, clock: d.clock, storeRating: d.storeRating, platform: 'android' });
+    const prompt = new RatingPrompt(d.ports);
     await d.build(prompt);
     prompt.setUp({ rating });
     expect(prompt.ready).toBe(false);
@@ -250,7 +267,7 @@ describe('RatingPrompt readiness and failures', () => {
   it.each([
     ['read', (s: MemoryStore): void => void (s.failReads = true)],
     ['write', (s: MemoryStore): void => void (s.failWrites = true)],
-  ] as const)('a store that fails to %s: not ready this launch, no rejection escapes', async (_name, breakStore) => {
+  ] as const)('a store that fails to %s: reported, not ready this launch, no rejection escapes', async (_name, breakStore) => {
     const d = device();
     d.store.values.set('rateApp_minimumDate', String(T - 1));
     breakStore(d.store);
@@ -259,9 +276,10 @@ describe('RatingPrompt readiness and failures', () => {
     await expect(prompt.initialisation).resolves.toBe(false);
     await d.build(prompt);
     expect(d.opener.shown).toHaveLength(0);
+    expect(d.reported).toEqual([expect.objectContaining({ message: expect.stringMatching(/SecurityError|Quota/) })]);
   });
 
-  it('a write failing after a button is caught and the answer holds for this launch', async () => {
+  it('a write failing after a button is reported and the answer holds for this launch', async () => {
     const d = device();
     d.store.values.set('rateApp_minimumDate', String(T - 1));
     const prompt = await d.launch();
@@ -272,9 +290,31 @@ describe('RatingPrompt readiness and failures', () => {
     d.clock.advance(10 * DAY_MS);
     await d.build(prompt);
     expect(d.opener.shown).toHaveLength(1);
+    expect(d.reported).toEqual([expect.objectContaining({ message: 'QuotaExceededError' })]);
   });
 
-  it('an opener that throws leaves the prompt able to try again', async () => {
+  it('a dialog whose code did not load is reported and does not block the next build', async () => {
+    const d = device();
+    d.store.values.set('rateApp_minimumDate', String(T - 1));
+    const prompt = await d.launch();
+    const saved = new Map(d.store.values);
+    const failure = new Error('Failed to fetch dynamically imported module');
+    let unavailable = 0;
+    await prompt.checkAndShow((dialog) => {
+      unavailable += 1;
+      queueMicrotask(() => dialog.onUnavailable(failure));
+      return { close: () => {} };
+    });
+    await settle();
+    expect(unavailable).toBe(1);
+    expect(d.reported).toEqual([failure]);
+    // Nothing was answered, so nothing is stored and the prompt is still due.
+    expect(d.store.values).toEqual(saved);
+    await d.build(prompt);
+    expect(d.opener.shown).toHaveLength(1);
+  });
+
+  it('an opener that throws is reported and leaves the prompt able to try again', async () => {
     const d = device();
     d.store.values.set('rateApp_minimumDate', String(T - 1));
     const prompt = await d.launch();
@@ -283,6 +323,7 @@ describe('RatingPrompt readiness and failures', () => {
         throw new Error('no host element');
       }),
     ).resolves.toBeUndefined();
+    expect(d.reported).toEqual([expect.objectContaining({ message: 'no host element' })]);
     await d.build(prompt);
     expect(d.opener.shown).toHaveLength(1);
   });
@@ -298,9 +339,10 @@ describe('RatingPrompt readiness and failures', () => {
 
   it('impossible settings turn the prompt off instead of failing the start', async () => {
     const d = device();
-    const prompt = new RatingPrompt({ preferences: d.store, clock: d.clock, storeRating: d.storeRating, platform: 'android' });
+    const prompt = new RatingPrompt(d.ports);
     expect(() => prompt.setUp({ rating: { ...rating, minimumDays: Number.NaN } })).not.toThrow();
     expect(prompt.rater).toBeNull();
+    expect(d.reported).toEqual([expect.objectContaining({ message: expect.stringMatching(/minimumDays/) })]);
     await d.build(prompt);
     expect(d.opener.shown).toHaveLength(0);
   });

@@ -4,7 +4,6 @@ import type { Clock } from '../platform/Clock';
 import type { PlatformName } from '../platform/DeviceInfo';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { StoreRating } from '../platform/StoreRating';
-import { print } from '../platform/log';
 import { Rater } from './Rater';
 import type { RaterEvent } from './RatingCondition';
 
@@ -19,6 +18,8 @@ export interface DialogSpec {
   buttons: DialogButton[];
   /** Closed without a button: back key or a tap outside. */
   onDismiss: () => void;
+  /** The dialog could not be shown (its code did not load); nothing was answered. */
+  onUnavailable: (error: unknown) => void;
 }
 
 /** Shows a modal dialog; the prompt closes it through the handle. */
@@ -29,6 +30,8 @@ export interface RatingPromptPorts {
   readonly clock: Clock;
   readonly storeRating: StoreRating;
   readonly platform: PlatformName;
+  /** Error reporting; the prompt's own failures go there, not only to the log. */
+  readonly reportError: (error: unknown) => void;
 }
 
 export class RatingPrompt {
@@ -48,7 +51,7 @@ export class RatingPrompt {
     try {
       this.rater = Rater.forSettings(definition.rating, this.ports);
     } catch (error) {
-      print(`Rating prompt off: ${String(error)}`);
+      this.ports.reportError(error);
       return;
     }
     const rater = this.rater;
@@ -59,7 +62,7 @@ export class RatingPrompt {
       },
       (error: unknown) => {
         // Without its stored state the prompt sits this launch out.
-        print(`Rating prompt not ready: ${String(error)}`);
+        this.ports.reportError(error);
         return false;
       },
     );
@@ -75,16 +78,14 @@ export class RatingPrompt {
     try {
       if (this.ports.platform !== 'android' && (await this.reviewDialogAvailable())) {
         await rater.recordEvent('reviewRequested');
-        await this.ports.storeRating.requestReview().catch((error: unknown) => {
-          print(`Review dialog failed: ${String(error)}`);
-        });
+        await this.ports.storeRating.requestReview().catch(this.ports.reportError);
         this.showing = false;
         return;
       }
       this.showDialog(rater, settings, show);
     } catch (error) {
       this.showing = false;
-      print(`Rating dialog not shown: ${String(error)}`);
+      this.ports.reportError(error);
     }
   }
 
@@ -122,6 +123,13 @@ export class RatingPrompt {
         { label: 'NO THANKS', onPress: () => void finish('noPressed') },
       ],
       onDismiss: () => void finish('laterPressed'),
+      // Nothing was asked, so nothing is recorded; the next page build may try again.
+      onUnavailable: (error) => {
+        if (finished) return;
+        finished = true;
+        this.showing = false;
+        this.ports.reportError(error);
+      },
     });
   }
 }

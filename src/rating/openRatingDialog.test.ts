@@ -5,12 +5,13 @@ import type { DialogSpec } from './RatingPrompt';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-function dialog(pressed: string[], onDismiss = vi.fn()): DialogSpec {
+function dialog(pressed: string[], onDismiss = vi.fn(), onUnavailable = vi.fn()): DialogSpec {
   return {
     title: 'Rate app',
     message: 'Please rate',
     buttons: ['RATE', 'MAYBE LATER', 'NO THANKS'].map((label) => ({ label, onPress: () => pressed.push(label) })),
     onDismiss,
+    onUnavailable,
   };
 }
 
@@ -56,5 +57,29 @@ describe('openRatingDialog', () => {
     await import('./RatingDialog');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(host.childElementCount).toBe(0);
+  });
+
+  it('tells the prompt when the dialog’s code cannot load, unless it was closed first', async () => {
+    vi.resetModules();
+    vi.doMock('./RatingDialog', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { openRatingDialog: openWithoutCode } = await import('./openRatingDialog');
+      const host = makeHost();
+      const onUnavailable = vi.fn();
+      openWithoutCode(dialog([], vi.fn(), onUnavailable), host);
+      await vi.waitFor(() => expect(onUnavailable).toHaveBeenCalledTimes(1));
+      expect(onUnavailable.mock.calls[0]![0]).toBeInstanceOf(Error);
+      expect(host.childElementCount).toBe(0);
+
+      const closedFirst = vi.fn();
+      openWithoutCode(dialog([], vi.fn(), closedFirst), host).close();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(closedFirst).not.toHaveBeenCalled();
+    } finally {
+      vi.doUnmock('./RatingDialog');
+      vi.resetModules();
+    }
   });
 });

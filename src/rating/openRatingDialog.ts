@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { BackLayers } from '../ui/Dialog';
-import { print } from '../platform/log';
 import type { DialogSpec } from './RatingPrompt';
 
 export interface RatingDialogOptions {
@@ -40,8 +39,8 @@ export function openRatingDialog(dialog: DialogSpec, host: Element, options: Rat
       root.render(createElement(RatingDialog, { dialog: dismissed, ...options }));
     })
     .catch((error: unknown) => {
-      // Offline with a missing chunk: no dialog this time, nothing recorded.
-      print(`Rating dialog not loaded: ${String(error)}`);
+      // Offline with a missing chunk: no dialog this time; the prompt may ask again later.
+      if (!closed) dialog.onUnavailable(error);
     });
   return { close };
 }

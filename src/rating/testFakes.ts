@@ -45,6 +45,7 @@ export class MemoryStore implements PreferenceStore {
 export class FakeStoreRating implements StoreRating {
   opened: string[] = [];
   reviewRequests = 0;
+  failReview = false;
   constructor(
     readonly log: string[] = [],
     public reviewAvailable = false,
@@ -61,6 +62,7 @@ export class FakeStoreRating implements StoreRating {
   }
   async requestReview(): Promise<void> {
     this.reviewRequests += 1;
+    if (this.failReview) throw new Error('review flow failed');
   }
 }
 

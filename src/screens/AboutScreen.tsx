@@ -29,7 +29,7 @@ export default function AboutScreen(props: { page: AboutPage }) {
             }}
           >
             {gap(32)}
-            <div style={{ ...style('overline'), letterSpacing: 1.5, lineHeight: 1.6 }}>
+            <div style={{ ...style('overline'), lineHeight: 1.6 }}>
               VERSION {definition.builderVersion} / {definition.versionName}
             </div>
             {gap(24)}

@@ -15,6 +15,8 @@ export function AppBarView(props: {
   page: PageDefinition;
   theme: AppTheme;
   elevated: boolean;
+  /** The dashboard's form: every action is an icon button, with no overflow menu. */
+  allActionsAsButtons?: boolean;
   onMenu?: () => void;
   onAction: (action: PageAction) => void;
   /** The search overlay, laid over the toolbar. */
@@ -27,7 +29,7 @@ export function AppBarView(props: {
   const iconColor = cssColor(icons.color);
   const title = barTheme?.titleStyle ?? theme.primaryTextTheme.h6;
   const leading = leadingButton(page, navigator.canPop());
-  const { buttons, overflow } = splitActions(page.actions);
+  const { buttons, overflow } = props.allActionsAsButtons ? { buttons: page.actions, overflow: [] } : splitActions(page.actions);
   const [menuAt, setMenuAt] = useState<{ top: number; right: number } | null>(null);
   const overflowButton = useRef<HTMLButtonElement | null>(null);
   // The open menu is a popup over the page: Back closes it before leaving the page.
@@ -78,7 +80,7 @@ export function AppBarView(props: {
             )}
           </div>
         )}
-        <h1 className="toolbar-title" style={{ ...textCss(title), marginLeft: leading === 'none' ? 16 : 0 }}>
+        <h1 className="toolbar-title" style={textCss(title)}>
           {page.title}
         </h1>
         <div className="toolbar-actions">

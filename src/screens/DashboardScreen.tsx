@@ -1,6 +1,6 @@
 // The start page: a two-column board of group titles, carousels and cards in
 // one scroll view with the app bar, which scrolls off with the board.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { AppTheme } from '../definition/theme';
 import { resolvedDashboardItems } from '../definition/lookup';
 import type { DashboardPage, PageItem } from '../definition/types';
@@ -81,18 +81,48 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     return () => observer.disconnect();
   }, []);
 
-  // While results are shown the scroll view holds their list: the board's place is kept aside.
+  // The results layer is built when the search opens, so its code loads then; the
+  // board gives way only once the layer is drawn, so the body is never blank.
+  const [resultsBuilt, setResultsBuilt] = useState(false);
+  if ((view.open || view.results) && !resultsBuilt) setResultsBuilt(true);
+  const [resultsReady, setResultsReady] = useState(false);
+  const onResultsReady = useCallback(() => setResultsReady(true), []);
+  const showResults = view.results && resultsReady;
+
+  // Board and results share the scroll view with the app bar. At each switch the
+  // incoming layer takes the flow and the outgoing one, fading out, is pinned where
+  // it was on screen and cut just below the screen's bottom. The results list
+  // starts at its top; the board comes back where it was left.
+  const boardLayer = useRef<HTMLDivElement>(null);
+  const resultsLayer = useRef<HTMLDivElement>(null);
+  const lastTop = useRef(pageStorage.read(SCROLL_KEY) ?? 0);
   const showingResults = useRef(false);
   useLayoutEffect(() => {
-    showingResults.current = view.results;
-    const saved = pageStorage.read(SCROLL_KEY);
-    if (!view.results && scroller.current && saved !== undefined) scroller.current.scrollTop = saved;
-  }, [view.results]);
+    const el = scroller.current;
+    if (!el || showingResults.current === showResults) return;
+    showingResults.current = showResults;
+    const before = lastTop.current;
+    const bar = (bounceContent.current?.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+    const after = showResults ? Math.min(before, bar) : (pageStorage.read(SCROLL_KEY) ?? 0);
+    const [incoming, outgoing] = showResults ? [resultsLayer.current, boardLayer.current] : [boardLayer.current, resultsLayer.current];
+    if (incoming) {
+      incoming.style.top = '';
+      incoming.style.maxHeight = '';
+    }
+    if (outgoing) {
+      outgoing.style.top = `${after - before}px`;
+      outgoing.style.maxHeight = `${el.clientHeight + Math.max(0, before - bar)}px`;
+    }
+    el.scrollTop = after;
+    lastTop.current = el.scrollTop;
+  }, [showResults]);
 
   const frame = useRef(0);
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (!el || showingResults.current) return;
+    if (!el) return;
+    lastTop.current = el.scrollTop;
+    if (showingResults.current) return;
     pageStorage.write(SCROLL_KEY, el.scrollTop);
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
@@ -124,39 +154,58 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
       <div className="page-body">
         <div className="scroll-view dashboard-scroll" ref={scroller} onScroll={onScroll}>
           <div className="bounce-content" ref={bounceContent}>
-          <AppBarView
-            page={page}
-            theme={theme}
-            elevated={false}
-            onMenu={drawer.show}
-            onAction={onAction}
-            overlay={search && controller && <search.Overlay page={page} controller={controller} />}
-          />
-          <div className="page-layer-static" data-hidden={view.results}>
-            <div className="board" style={{ height: layout.height }}>
-              {visible.map((i) => {
-                const p = layout.placements[i];
-                if (!p) return null;
-                return (
-                  <BoardTile
-                    key={i}
-                    index={i}
-                    item={items[i] as PageItem}
-                    top={p.top}
-                    left={p.left}
-                    width={p.width}
-                    height={p.height}
-                    theme={theme}
-                    eager={p.top < firstScreenBottom}
-                    measure={measure}
+            <AppBarView
+              page={page}
+              theme={theme}
+              elevated={false}
+              allActionsAsButtons
+              onMenu={drawer.show}
+              onAction={onAction}
+              overlay={search && controller && <search.Overlay page={page} controller={controller} />}
+            />
+            <div
+              className="dashboard-layers"
+              style={{ '--dashboard-viewport': `${viewport.height}px` } as CSSProperties}
+            >
+              <div
+                className="page-layer-static"
+                ref={boardLayer}
+                data-hidden={showResults}
+                aria-hidden={showResults || undefined}
+              >
+                <div className="board" style={{ height: layout.height }}>
+                  {visible.map((i) => {
+                    const p = layout.placements[i];
+                    if (!p) return null;
+                    return (
+                      <BoardTile
+                        key={i}
+                        index={i}
+                        item={items[i] as PageItem}
+                        top={p.top}
+                        left={p.left}
+                        width={p.width}
+                        height={p.height}
+                        theme={theme}
+                        eager={p.top < firstScreenBottom}
+                        measure={measure}
+                      />
+                    );
+                  })}
+                </div>
+              </div>
+              {search && controller && resultsBuilt && (
+                <div className="dashboard-results" ref={resultsLayer} data-hidden={!showResults}>
+                  <search.ResultsLayer
+                    page={page}
+                    controller={controller}
+                    rowHeight={48}
+                    scrollsWithAppBar
+                    onReady={onResultsReady}
                   />
-                );
-              })}
+                </div>
+              )}
             </div>
-          </div>
-          {search && controller && view.results && (
-            <search.ResultsLayer page={page} controller={controller} rowHeight={48} scrollsWithAppBar />
-          )}
           </div>
         </div>
       </div>

@@ -1,6 +1,6 @@
 // The frame of every page: theme, background picture, drawer, app bar, body
 // cross-faded with the search results, and the banner slot at the bottom.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor, type AppTheme } from '../definition/theme';
 import type { PageAction, PageDefinition } from '../definition/types';
 import { BackPriority } from '../ui/Navigator';
@@ -94,9 +94,13 @@ export function PageFrame(props: { page: PageDefinition; children: ReactNode }) 
   const controller = useSearchController(page);
   const view = useSearchView(controller);
   const onAction = usePageActions(controller);
-  // Once shown, the results layer stays built so that it can fade out.
+  // Built when the search opens, so its code loads then, and kept so that it can fade
+  // out; the content gives way only once the layer is drawn, so the body is never blank.
   const [resultsBuilt, setResultsBuilt] = useState(false);
-  if (view.results && !resultsBuilt) setResultsBuilt(true);
+  if ((view.open || view.results) && !resultsBuilt) setResultsBuilt(true);
+  const [resultsReady, setResultsReady] = useState(false);
+  const onResultsReady = useCallback(() => setResultsReady(true), []);
+  const showResults = view.results && resultsReady;
   return (
     <PageShell page={page} theme={theme} drawer={drawer}>
       <AppBarView
@@ -108,12 +112,12 @@ export function PageFrame(props: { page: PageDefinition; children: ReactNode }) 
         overlay={search && controller && <search.Overlay page={page} controller={controller} />}
       />
       <div className="page-body">
-        <div className="page-layer" data-hidden={view.results} aria-hidden={view.results || undefined}>
+        <div className="page-layer" data-hidden={showResults} aria-hidden={showResults || undefined}>
           {props.children}
         </div>
         {search && controller && (
-          <div className="page-layer" data-hidden={!view.results}>
-            {resultsBuilt && <search.ResultsLayer page={page} controller={controller} />}
+          <div className="page-layer" data-hidden={!showResults}>
+            {resultsBuilt && <search.ResultsLayer page={page} controller={controller} onReady={onResultsReady} />}
           </div>
         )}
       </div>

@@ -33,6 +33,8 @@ export interface SearchServices {
     rowHeight?: number;
     /** Set by the dashboard, whose results list scrolls with its app bar. */
     scrollsWithAppBar?: boolean;
+    /** Called once the layer is drawn; until then the frame keeps its content in view. */
+    onReady?: () => void;
   }>;
   createController(page: PageDefinition): SearchController;
 }

@@ -1,8 +1,8 @@
 // The start page as plain HTML, written into index.html at build time, so the
 // first paint needs no script. It mirrors the dashboard screen's markup, with
 // sizes in viewport units, and the app replaces it with the live screen.
-import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme';
-import { resolve, resolvedDashboardItems } from '../definition/lookup';
+import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme.ts';
+import { resolve, resolvedDashboardItems } from '../definition/lookup.ts';
 import type { AppDefinition, CardItem, CarouselGroup, DashboardPage, GroupTitle, PageItem } from '../definition/types';
 
 const ASSUMED_WIDTH = 412; // only decides which column ends higher; sizes stay relative
@@ -12,7 +12,7 @@ const esc = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function text(style: TextStyle): string {
-  return `font-family:${esc(style.fontStack)};font-size:${+(style.size / 16).toFixed(4)}rem;font-weight:${style.weight};font-style:${style.italic ? 'italic' : 'normal'};color:${cssColor(style.color)}`;
+  return `font-family:${esc(style.fontStack)};font-size:${+(style.size / 16).toFixed(4)}rem;font-weight:${style.weight};font-style:${style.italic ? 'italic' : 'normal'};letter-spacing:${+(style.letterSpacing / 16).toFixed(6)}rem;color:${cssColor(style.color)}`;
 }
 
 /** A length of `vw` viewport-width percent plus `px` pixels. */
@@ -112,8 +112,8 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
   const bar = theme.appBarTheme;
   const titleStyle = bar?.titleStyle ?? theme.primaryTextTheme.h6;
   const iconColor = cssColor((bar?.iconTheme ?? theme.primaryIconTheme).color);
+  // The dashboard shows every action as an icon button.
   const actions = dash.actions
-    .slice(0, dash.actions.length <= 3 ? 3 : 2)
     .map(
       (a) =>
         `<button type="button" class="icon-button" aria-label="${esc(a.label)}" style="padding:8px;width:40px;height:40px"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style="display:block;fill:${iconColor}"><path d="${INFO_ICON}"/></svg></button>`,

@@ -1,8 +1,9 @@
 // The pages found for the query, over the page's content.
-import { useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageDefinition } from '../definition/types';
 import { themeOf } from '../screens/appBarRules';
 import { useServices } from '../screens/ScreenServices';
+import { attachBounce } from '../ui/bounce';
 import { startRipple } from '../ui/ripple';
 import { textCss } from '../ui/themeStyle';
 import type { PageSearch } from './PageSearch';
@@ -19,6 +20,8 @@ export interface ResultsLayerProps {
   readonly rowHeight?: number;
   /** On the dashboard the list scrolls with the app bar, inside the page's scroll view. */
   readonly scrollsWithAppBar?: boolean;
+  /** Called once the layer is drawn, so the frame can fade its content out then. */
+  readonly onReady?: () => void;
 }
 
 export default function ResultsLayer(props: ResultsLayerProps) {
@@ -37,36 +40,49 @@ export default function ResultsLayer(props: ResultsLayerProps) {
   const background = theme.scaffoldBackgroundColor;
   const { subtitle1, subtitle2 } = theme.textTheme;
 
+  const { onReady, scrollsWithAppBar } = props;
+  useLayoutEffect(() => onReady?.(), [onReady]);
+  // Its own scroll view bounces like every other; on the dashboard the page's one does.
+  const layer = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (scrollsWithAppBar || !layer.current || !content.current) return;
+    return attachBounce(layer.current, content.current);
+  }, [scrollsWithAppBar]);
+
   return (
     <div
       className="results-layer"
-      data-scrolls-with-app-bar={props.scrollsWithAppBar === true}
+      ref={layer}
+      data-scrolls-with-app-bar={scrollsWithAppBar === true}
       onClick={(event) => {
         // A tap beside the rows closes the keyboard.
         if (!(event.target as Element).closest('.results-row')) search.field.focusHandle.removeFocus();
       }}
     >
-      {pages.length === 0 ? (
-        <div className="results-empty" style={textCss({ ...subtitle2, color: readableInk(subtitle2.color, background) })}>
-          No matches found
-        </div>
-      ) : (
-        <ul className="results-list">
-          {pages.map((found, i) => (
-            <li key={`${i}:${found.route}`}>
-              <button
-                type="button"
-                className="results-row"
-                style={{ ...textCss({ ...subtitle1, color: readableInk(subtitle1.color, background) }), height: rowHeight }}
-                onPointerDown={(event) => startRipple(event)}
-                onClick={() => openPage(found)}
-              >
-                <span className="results-title">{found.title}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <div className="results-content" ref={content}>
+        {pages.length === 0 ? (
+          <div className="results-empty" style={textCss({ ...subtitle2, color: readableInk(subtitle2.color, background) })}>
+            No matches found
+          </div>
+        ) : (
+          <ul className="results-list">
+            {pages.map((found, i) => (
+              <li key={`${i}:${found.route}`}>
+                <button
+                  type="button"
+                  className="results-row"
+                  style={{ ...textCss({ ...subtitle1, color: readableInk(subtitle1.color, background) }), height: rowHeight }}
+                  onPointerDown={(event) => startRipple(event)}
+                  onClick={() => openPage(found)}
+                >
+                  <span className="results-title">{found.title}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
     </div>
   );
 }

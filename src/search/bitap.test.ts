@@ -3,16 +3,17 @@ import fc from 'fast-check';
 import { compileQuery, scoreKey } from './bitap';
 
 /**
- * Independent reference: edit-distance table where the cost of starting the
- * alignment at key position j is paid up front (length · j), so the last row
- * holds min over alignments of 100 · errors + length · start.
+ * Independent reference: edit-distance table over characters (code points)
+ * where the cost of starting the alignment at key position j is paid up front
+ * (length · j), so the last row holds min over alignments of
+ * 100 · errors + length · start.
  */
 function referenceScore(query: string, key: string): number | null {
-  const q = query.toLowerCase();
-  const k = key.toLowerCase();
+  const q = Array.from(query.toLowerCase());
+  const k = Array.from(key.toLowerCase());
   const m = q.length;
   const n = k.length;
-  if (q === k) return 0;
+  if (q.join('') === k.join('')) return 0;
   let row = Array.from({ length: n + 1 }, (_, j) => m * j);
   for (let i = 1; i <= m; i++) {
     const next = [row[0]! + 100];
@@ -53,6 +54,14 @@ describe('scoreKey, queries of at most 32 characters', () => {
     ['32 characters still match approximately', 'lemon cake with orange and honey', 'lemon cake with orange and money', 1 / 32],
     ['32 characters do not match a single word', 'lemon cake with orange and honey', 'honey', null],
     ['empty key', 'a', '', null],
+    // Two emoji that share their first UTF-16 unit are different characters.
+    ['an emoji does not match another emoji', '😀', '😁', null],
+    ['an emoji matches itself', '😀', '😀', 0],
+    ['an emoji typo is one error of two', 'a😀', 'a😁', 0.5],
+    ['emoji before the match count one character each', 'cake', '😀😀cake', 0.02],
+    ['a character beyond 65,536 among Arabic letters', 'ليمون𞸀', 'كعك ليمون𞸀', 0.04],
+    ['32 emoji are matched approximately', '😀'.repeat(32), '😀'.repeat(31), 1 / 32],
+    ['20 emoji are 20 characters, not 40 units', '😀'.repeat(20), '😀'.repeat(19) + '😁', 0.05],
   ])('%s', (_name, query, key, expected) => {
     expect(scoreKey(query, key)).toBe(expected);
   });
@@ -63,7 +72,8 @@ describe('scoreKey, queries of at most 32 characters', () => {
   });
 
   it('agrees with the edit-distance reference on random texts', () => {
-    const text = (max: number) => fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'A', ' '), maxLength: max });
+    // Two of the emoji share their first UTF-16 unit; 𝐀 shares none with them.
+    const text = (max: number) => fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'A', ' ', '😀', '😁', '𝐀'), maxLength: max });
     fc.assert(
       fc.property(text(32).filter((q) => q.length > 0), text(40), (query, key) => {
         expect(scoreKey(query, key)).toBe(referenceScore(query, key));
@@ -100,6 +110,8 @@ describe('scoreKey, queries longer than 32 characters', () => {
     ['words of a padded query still match', padded, 'orange', 0.5],
     ['a query of spaces only matches no key', ' '.repeat(40), 'abc', null],
     ['a query of spaces only equals its own key', ' '.repeat(40), ' '.repeat(40), 0],
+    ['33 emoji are a long query: one literal word', '😀'.repeat(33), '😀'.repeat(32), null],
+    ['33 emoji are found literally', '😀'.repeat(33), 'x' + '😀'.repeat(33), 0.5],
   ])('%s', (_name, query, key, expected) => {
     expect(scoreKey(query, key)).toBe(expected);
   });

@@ -5,8 +5,9 @@
 // cost in units of 1/(100 · query length): cost = 100 · errors + length · start.
 // A key matches when cost ≤ 60 · length, so the 0.6 boundary is exact.
 //
-// Lengths and positions are UTF-16 code units of the lower-cased texts (Arabic
-// and Latin letters are one unit each).
+// Lengths and positions count characters (code points) of the lower-cased
+// texts, so an emoji or another character beyond the first 65,536 is one
+// character, as a person counts it.
 
 /** Longest query matched approximately; one bit per query character. */
 export const MAX_APPROXIMATE_LENGTH = 32;
@@ -26,7 +27,8 @@ export type KeyScorer = (key: string) => number | null;
 export function compileQuery(query: string): KeyScorer {
   const pattern = query.toLowerCase();
   if (pattern.length === 0) return (key) => (key === '' ? 0 : null);
-  return pattern.length <= MAX_APPROXIMATE_LENGTH ? bitapScorer(pattern) : wordScorer(pattern);
+  const chars = codePoints(pattern);
+  return chars.length <= MAX_APPROXIMATE_LENGTH ? bitapScorer(pattern, chars) : wordScorer(pattern);
 }
 
 export function scoreKey(query: string, key: string): number | null {
@@ -39,29 +41,31 @@ export function scoreKey(query: string, key: string): number | null {
  * automaton is the start of a substring within the allowed errors. The
  * leftmost start per error count gives that count's best cost.
  */
-function bitapScorer(pattern: string): KeyScorer {
-  const m = pattern.length;
-  // One slot per UTF-16 code unit: a plain index is far cheaper than a map per key character.
-  const masks = new Int32Array(0x10000);
-  for (let i = 0; i < m; i++) masks[pattern.charCodeAt(m - 1 - i)]! |= 1 << i;
+function bitapScorer(pattern: string, chars: readonly number[]): KeyScorer {
+  const m = chars.length;
+  const masks = new CharTable(Int32Array);
+  for (let i = 0; i < m; i++) masks.set(chars[m - 1 - i]!, masks.get(chars[m - 1 - i]!) | (1 << i));
   const limit = THRESHOLD_PERCENT * m;
   const maxErrors = Math.floor(limit / DISTANCE);
   const fullMatch = 1 << (m - 1);
   const state = new Int32Array(maxErrors + 1);
-  const fewestErrors = missingCharacters(pattern);
+  const fewestErrors = missingCharacters(chars);
+  let keyChars = new Int32Array(64);
 
   return (rawKey) => {
     const key = rawKey.toLowerCase();
-    const exactAt = key.indexOf(pattern);
+    if (key.length > keyChars.length) keyChars = new Int32Array(key.length);
+    const n = decode(key, keyChars);
+    const exactAt = exactPosition(key, pattern);
     if (exactAt === 0) return 0;
-    if (exactAt < 0 && DISTANCE * fewestErrors(key) > limit) return null;
+    if (exactAt < 0 && DISTANCE * fewestErrors(keyChars, n) > limit) return null;
     let best = exactAt > 0 ? m * exactAt : Infinity;
     // A level with d errors can only win while 100 · d stays below the best cost.
     let top = Math.min(maxErrors, levelsBelow(Math.min(best, limit + 1)));
     for (let d = 0; d <= top; d++) state[d] = (1 << d) - 1;
 
-    for (let start = key.length - 1; start >= 0; start--) {
-      const mask = masks[key.charCodeAt(start)]!;
+    for (let start = n - 1; start >= 0; start--) {
+      const mask = masks.get(keyChars[start]!);
       // Bit i of level d: the last i + 1 query characters align with a prefix
       // of key[start..] with at most d errors.
       let prevOld = state[0]!;
@@ -90,26 +94,91 @@ function bitapScorer(pattern: string): KeyScorer {
  * Query characters (with repeats) that the key lacks: each is an error in any
  * alignment, so this cheaply rejects most keys before the automaton runs.
  */
-function missingCharacters(pattern: string): (key: string) => number {
-  const wanted = new Uint8Array(0x10000);
-  const taken = new Uint8Array(0x10000);
-  const codes: number[] = [];
-  for (let i = 0; i < pattern.length; i++) {
-    const code = pattern.charCodeAt(i);
-    if (wanted[code]!++ === 0) codes.push(code);
+function missingCharacters(chars: readonly number[]): (key: Int32Array, length: number) => number {
+  const wanted = new CharTable(Uint8Array);
+  const taken = new CharTable(Uint8Array);
+  const distinct: number[] = [];
+  for (const code of chars) {
+    const count = wanted.get(code);
+    if (count === 0) distinct.push(code);
+    wanted.set(code, count + 1);
   }
-  return (key) => {
-    let missing = pattern.length;
-    for (let i = 0; i < key.length && missing > 0; i++) {
-      const code = key.charCodeAt(i);
-      if (taken[code]! < wanted[code]!) {
-        taken[code]!++;
+  return (key, length) => {
+    let missing = chars.length;
+    for (let i = 0; i < length && missing > 0; i++) {
+      const code = key[i]!;
+      const count = taken.get(code);
+      if (count < wanted.get(code)) {
+        taken.set(code, count + 1);
         missing--;
       }
     }
-    for (const code of codes) taken[code] = 0;
+    for (const code of distinct) taken.set(code, 0);
     return missing;
   };
+}
+
+/**
+ * A number per character: a flat array for the first 65,536 (every letter of
+ * this app's languages, and far cheaper than a map), a map for the rest.
+ */
+class CharTable {
+  private readonly basic: Int32Array | Uint8Array;
+  private readonly beyond = new Map<number, number>();
+  constructor(kind: typeof Int32Array | typeof Uint8Array) {
+    this.basic = new kind(0x10000);
+  }
+  get(code: number): number {
+    return code < 0x10000 ? this.basic[code]! : (this.beyond.get(code) ?? 0);
+  }
+  set(code: number, value: number): void {
+    if (code < 0x10000) this.basic[code] = value;
+    else this.beyond.set(code, value);
+  }
+}
+
+function codePoints(text: string): number[] {
+  const out: number[] = [];
+  for (const char of text) out.push(char.codePointAt(0)!);
+  return out;
+}
+
+/** Writes the code points of `text` into `out`; returns how many. */
+function decode(text: string, out: Int32Array): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.codePointAt(i)!;
+    if (code > 0xffff) i++;
+    out[n++] = code;
+  }
+  return n;
+}
+
+/**
+ * Where the pattern first occurs in the key, in characters, or -1. A hit that
+ * starts inside a surrogate pair is no occurrence of whole characters.
+ */
+function exactPosition(key: string, pattern: string): number {
+  for (let at = key.indexOf(pattern); at >= 0; at = key.indexOf(pattern, at + 1)) {
+    if (!splitsPair(key, at) && !splitsPair(key, at + pattern.length)) return characterCount(key, at);
+  }
+  return -1;
+}
+
+function splitsPair(text: string, index: number): boolean {
+  if (index <= 0 || index >= text.length) return false;
+  const before = text.charCodeAt(index - 1);
+  const after = text.charCodeAt(index);
+  return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff;
+}
+
+function characterCount(text: string, end: number): number {
+  let n = 0;
+  for (let i = 0; i < end; i++) {
+    if (text.codePointAt(i)! > 0xffff) i++;
+    n++;
+  }
+  return n;
 }
 
 /** Highest error count d with 100 · d < cost. */

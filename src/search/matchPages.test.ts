@@ -56,4 +56,10 @@ describe('matchPages', () => {
     expect(routes(matchPages('(a)', symbols))).toEqual(['paren', 'open']);
     expect(routes(matchPages('[[(*+?'.repeat(6), symbols))).toEqual([]);
   });
+
+  it('counts an emoji as one character', () => {
+    // 🍋 and 🍊 share their first UTF-16 unit; the lemon keyword's start is 2 characters in.
+    const fruit = testDefinition([testPage('orange', ['🍊']), testPage('lemon', ['🍰', '🍋']), testPage('tart', ['🍋tart'])]);
+    expect(routes(matchPages('🍋', fruit))).toEqual(['tart', 'lemon']);
+  });
 });

@@ -8,11 +8,12 @@ import {
   useEffect,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
 import type { PageDefinition } from '../definition/types';
 import { useServices, type SearchController, type SearchServices } from '../screens/ScreenServices';
-import type { FeatureContext } from '../startup/featureServices';
+import type { FeatureContext } from '../features/FeatureContext';
 import { BackPriority } from '../ui/Navigator';
 import { PageSearch, pageSearchOf } from './PageSearch';
 
@@ -43,7 +44,7 @@ export function createSearchServices(context: FeatureContext): SearchServices {
     return guarded(createElement(OverlayView, { page: props.page, search }));
   }
 
-  function ResultsLayer(props: { page: PageDefinition; controller: SearchController; rowHeight?: number; scrollsWithAppBar?: boolean }) {
+  function ResultsLayer(props: ComponentProps<SearchServices['ResultsLayer']>) {
     const search = pageSearchOf(props.controller);
     return guarded(
       createElement(ResultsView, {
@@ -51,6 +52,7 @@ export function createSearchServices(context: FeatureContext): SearchServices {
         search,
         ...(props.rowHeight !== undefined && { rowHeight: props.rowHeight }),
         ...(props.scrollsWithAppBar !== undefined && { scrollsWithAppBar: props.scrollsWithAppBar }),
+        ...(props.onReady !== undefined && { onReady: props.onReady }),
       }),
     );
   }

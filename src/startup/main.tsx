@@ -3,6 +3,8 @@
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
+// Card titles ask for bold Roboto; each subset loads only when its letters show.
+import '@fontsource/roboto/700.css';
 import '@fontsource/lato/700.css';
 import '@fontsource/lato/700-italic.css';
 import '@fontsource/noto-sans-arabic/400.css';
@@ -37,7 +39,7 @@ import { createFeatureServices } from './featureServices';
 import { runApp } from './appRunner';
 import { registerServiceWorker } from './registerServiceWorker';
 
-// A1: diagnostic lines sent through the debug print never reach the log.
+// Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
 
 const reporter = new DeferredReporter();
@@ -53,7 +55,7 @@ const platformReady: Promise<Platform> = androidShell
 // Set once platformReady resolves, before the app runner starts.
 let platform: Platform;
 
-// A3: the definition; its first ad unit starts the ad network's initialisation.
+// Build the definition; its first ad unit starts the ad network's initialisation.
 setAdNetworkInitialiser(() => initializeAdNetworkOnce(platformReady.then((p) => p.adNetwork())));
 let definition: AppDefinition | undefined;
 try {
@@ -65,7 +67,7 @@ try {
 
 if (definition) {
   const d = definition;
-  // A4: the zone, then B: error reporting.
+  // Enter the guarded zone, then initialise error reporting inside it.
   enterGuardedZone(reporter);
   const startKind = d.pages.find((e) => e.page.route === d.startRoute)?.kind ?? 'dashboard';
   const startScreen = preloadScreen(startKind);
@@ -82,7 +84,7 @@ if (definition) {
       const reporting: ReportingClient = client ?? { captureException: (e) => console.error(e), addNavigationBreadcrumb: () => {} };
       reporter.attach(reporting);
       platform = await platformReady;
-      // D: the app runner.
+      // The app runner: the start-up tasks, then the app.
       const routes = buildRouteTable(d);
       navigator = new Navigator(browserHistory(), d.startRoute, (r) => routes.has(r), (from, to) =>
         reporting.addNavigationBreadcrumb(from, to),
@@ -112,26 +114,36 @@ function startApp(
   routes: ReturnType<typeof buildRouteTable>,
   startup: StartupServices | undefined,
 ): void {
-  // G1: the before-run task.
+  // Before the root application: the analytics participant joins the mediator.
   mediator.register(new AnalyticsParticipant(platform.preferences));
-  // G2: the root application; its set-up prepares the rating prompt and the launch notice.
+  // The root application; its set-up prepares the rating prompt and the launch notice.
   document.title = d.displayName;
   // The rating prompt's code loads beside the first frame; it checks nothing until ready.
-  const rating = import('../rating/RatingPrompt').then(({ RatingPrompt }) => {
-    const prompt = new RatingPrompt({
-      preferences: platform.preferences,
-      clock: platform.clock,
-      storeRating: platform.storeRating,
-      platform: platform.name,
-    });
-    prompt.setUp(d);
-    // The page on screen was built before the prompt was ready: check it once more then.
-    void prompt.initialisation.then((ready) => {
-      if (ready) platform.clock.afterFrame(() => void prompt.checkAndShow(openRatingDialogLazily));
-    });
-    return prompt;
-  });
-  rating.catch((error: unknown) => reporter.captureException(error));
+  // A load that fails is reported and tried again at the next page build.
+  let rating: Promise<RatingPrompt> | undefined;
+  const ratingPrompt = (): Promise<RatingPrompt> =>
+    (rating ??= import('../rating/RatingPrompt')
+      .then(({ RatingPrompt }) => {
+        const prompt = new RatingPrompt({
+          preferences: platform.preferences,
+          clock: platform.clock,
+          storeRating: platform.storeRating,
+          platform: platform.name,
+          reportError: (e) => reporter.captureException(e),
+        });
+        prompt.setUp(d);
+        // The page on screen was built before the prompt was ready: check it once more then.
+        void prompt.initialisation.then((ready) => {
+          if (ready) platform.clock.afterFrame(() => void prompt.checkAndShow(openRatingDialogLazily));
+        });
+        return prompt;
+      })
+      .catch((error: unknown) => {
+        rating = undefined;
+        reporter.captureException(error);
+        throw error;
+      }));
+  ratingPrompt().catch(() => {});
   void checkLaunchNotice();
   const reportError = (e: unknown): void => reporter.captureException(e);
   const services: ScreenServices = {
@@ -142,7 +154,7 @@ function startApp(
       externalLaunch(platform.launcher, url).catch(reportError);
     },
     afterPageBuild: () =>
-      platform.clock.afterFrame(() => void rating.then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
+      platform.clock.afterFrame(() => void ratingPrompt().then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
     openBackLayer: (priority, onBack) => nav.openLayer(priority, onBack),
     reportError,
     ...createFeatureServices({ definition: d, platform, startup, navigator: nav, mediator, reportError }),
@@ -160,7 +172,7 @@ function startApp(
   );
   prefetchScreens();
   registerServiceWorker({ native: platform.name !== 'web' });
-  // G3: the after-run task, not awaited.
+  // After it runs: hand the analytics user id to the host, not awaited.
   handOffAnalyticsUserId(platform.hostChannel, d.analyticsUserId)?.catch(reportError);
   print(`Started ${d.displayName} ${d.versionName}`);
 }
@@ -168,10 +180,16 @@ function startApp(
 function openRatingDialogLazily(dialog: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0]): { close(): void } {
   let handle: { close(): void } | null = null;
   let closed = false;
-  void import('../rating/openRatingDialog').then(({ openRatingDialog }) => {
-    if (closed) return;
-    handle = openRatingDialog(dialog, document.getElementById('dialogs') as HTMLElement, { backLayers });
-  });
+  import('../rating/openRatingDialog').then(
+    ({ openRatingDialog }) => {
+      if (closed) return;
+      handle = openRatingDialog(dialog, document.getElementById('dialogs') as HTMLElement, { backLayers });
+    },
+    // Its code did not load: the prompt reports it and may ask at a later page build.
+    (error: unknown) => {
+      if (!closed) dialog.onUnavailable(error);
+    },
+  );
   return {
     close: () => {
       closed = true;

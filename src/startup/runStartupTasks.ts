@@ -7,14 +7,9 @@ import type { AppDefinition } from '../definition/types';
 import type { Platform } from '../platform/Platform';
 import { StatisticsClient } from '../statistics/StatisticsClient';
 import type { PageOpeningMediator } from './PageOpeningMediator';
+import type { StartupServices } from '../features/FeatureContext';
 
-export interface StartupServices {
-  readonly pacing: InterstitialPacing;
-  readonly statistics: StatisticsClient;
-  /** Absent when ads were not set up (Android below API level 20). */
-  readonly consent?: ConsentManager;
-  readonly bannerManager?: BannerManager;
-}
+export type { StartupServices };
 
 const MIN_ANDROID_API_LEVEL = 20;
 

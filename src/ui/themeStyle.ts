@@ -9,6 +9,7 @@ export function textCss(style: TextStyle): CSSProperties {
     fontSize: `${style.size / 16}rem`,
     fontWeight: style.weight,
     fontStyle: style.italic ? 'italic' : 'normal',
+    letterSpacing: `${style.letterSpacing / 16}rem`,
     color: cssColor(style.color),
   };
 }

@@ -154,6 +154,29 @@ describe('app bar actions and elevation', () => {
     expect(await top().getByRole('button', { name: 'Back' }).count()).toBe(1);
   });
 
+  it('shows every one of the dashboard’s four actions as an icon button, with no menu', async () => {
+    await openPage(ROUTES.dashboard);
+    expect(await top().locator('.toolbar-actions > button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Search',
+      'About',
+      'Recipe 1',
+      'Recipe 2',
+    ]);
+    await top().getByRole('button', { name: 'Recipe 2' }).tap();
+    await eventually(async () => expect(await routes()).toEqual([ROUTES.dashboard, ROUTES.pageC]));
+  });
+
+  it.each([
+    ['after the menu button', ROUTES.pageA, 'Open navigation menu'],
+    ['after the back button', ROUTES.pageB, 'Back'],
+  ])('starts the title 16 px %s', async (_name, route, leading) => {
+    await openPage(route);
+    const button = await top().locator('.toolbar-leading').evaluate((el) => el.getBoundingClientRect().right);
+    await expect(top().getByRole('button', { name: leading }).count()).resolves.toBe(1);
+    const title = await top().locator('.toolbar-title').evaluate((el) => el.getBoundingClientRect().left);
+    expect(title - button).toBeCloseTo(16, 0);
+  });
+
   it.each([
     ['alpha 255 casts a shadow', ROUTES.pageC, true],
     ['alpha 254 casts none', ROUTES.pageD, false],

@@ -266,12 +266,13 @@ const faults: Fault[] = [
         };
       }),
     more: async (t) => {
-      await eventually(() => expect(t.console.some((l) => l.startsWith('Rating prompt not ready: '))).toBe(true));
+      // The rating prompt cannot read its state: reported once, and it sits this launch out.
+      await eventually(() => expect(unexpected(t)).toEqual(['SecurityError: The preference store is unavailable']));
       // Page builds after that run the check against a rater that is not ready.
       await openRecipe(t, CARD_B);
       await backToDashboard(t);
     },
-    logs: [/^Rating prompt not ready: SecurityError: The preference store is unavailable$/],
+    reports: ['SecurityError: The preference store is unavailable'],
   },
   {
     name: 'a content asset is missing',

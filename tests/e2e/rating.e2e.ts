@@ -133,4 +133,28 @@ describe('rating prompt', () => {
     await launchesAre(10);
     await expectNoPrompt();
   });
+
+  it('a dialog whose code did not load is reported, and the next page build shows the prompt', async () => {
+    s = await openSession({ storage: { 'testAds.failLoad': '1', [KEY.minimumDate]: String(T0 - 1), [KEY.launches]: '1' } });
+    // Offline for the dialog's code until the user moves on.
+    let offline = true;
+    let tries = 0;
+    await s.page.route(/\/RatingDialog-[^/]*\.js$/, (route) => {
+      tries += 1;
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await s.page.clock.install({ time: T0 });
+    await openApp(s);
+    await eventually(() => expect(tries).toBeGreaterThan(0));
+    await eventually(() => expect(JSON.stringify(s.errorReports)).toMatch(/RatingDialog|dynamically imported module/));
+    await s.page.waitForTimeout(300);
+    expect(await prompt().count()).toBe(0);
+    offline = false;
+
+    const top = s.page.locator('.route').last();
+    await top.getByRole('button', { name: 'About' }).first().tap();
+    await s.page.locator(`.route[data-route="${ROUTES.about}"][data-covered="false"]`).waitFor();
+    await prompt().waitFor();
+    await expect(prompt().locator('h2').textContent()).resolves.toBe('Rate app');
+  });
 });

@@ -144,6 +144,29 @@ describe('dashboard board', () => {
 });
 
 describe('dashboard cards', () => {
+  it('draws a Latin card title in Roboto 700 itself, with the type scale’s tracking', async () => {
+    // The fixture's recipe cards have Latin titles in Roboto 700.
+    await s.close();
+    s = await openSession({ fixture: true, storage: { 'testAds.failLoad': '1' } });
+    await openDashboard();
+    const title = s.page.locator('.dashboard-scroll .card-title', { hasText: 'Lemon cake' }).first();
+    await title.waitFor();
+    const style = await title.evaluate(async (el) => {
+      await document.fonts.ready;
+      const cs = getComputedStyle(el);
+      const roboto700 = Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'Roboto' && f.weight === '700');
+      return {
+        family: cs.fontFamily.split(',')[0]?.replace(/"/g, '').trim(),
+        weight: cs.fontWeight,
+        letterSpacing: cs.letterSpacing,
+        robotoBoldLoaded: roboto700.some((f) => f.status === 'loaded'),
+        groupTitleSpacing: getComputedStyle(document.querySelector('.dashboard-scroll .group-title') as Element).letterSpacing,
+      };
+    });
+    // H6 and Subtitle 1 both track at 0.15 px; a bold face that was not loaded would be synthesised.
+    expect(style).toEqual({ family: 'Roboto', weight: '700', letterSpacing: '0.15px', robotoBoldLoaded: true, groupTitleSpacing: '0.15px' });
+  });
+
   it('opens page D from its card, scrolled into the recipes strip', async () => {
     await openDashboard();
     const strip = s.page.locator('.carousel').first();

@@ -140,6 +140,28 @@ describe('search on a content page', () => {
     await expect(rowTitles()).resolves.toEqual([PAGE_D]);
   });
 
+  it('the results list bounces when pulled past its top, and springs back', async () => {
+    await start(ROUTES.pageA);
+    await openSearch();
+    await field().fill('lemon');
+    await eventually(async () => expect(await rowTitles()).toEqual([PAGE_A, PAGE_B]));
+    const pull = (phase: 'start' | 'move' | 'end', y: number) =>
+      top()
+        .locator('.results-layer')
+        .evaluate(
+          (el, [p, at]) => {
+            const touch = new Touch({ identifier: 1, target: el, clientX: 200, clientY: at as number });
+            const touches = p === 'end' ? [] : [touch];
+            el.dispatchEvent(new TouchEvent(`touch${p as string}`, { touches, changedTouches: [touch], bubbles: true }));
+            return (el.querySelector('.results-content') as HTMLElement).style.transform;
+          },
+          [phase, y] as const,
+        );
+    await pull('start', 200);
+    await expect(pull('move', 300)).resolves.toBe('translateY(40px)');
+    await expect(pull('end', 300)).resolves.toBe('');
+  });
+
   it('a tap beside the rows closes the keyboard and keeps the search', async () => {
     await start(ROUTES.pageA);
     await openSearch();
@@ -232,11 +254,11 @@ describe('search on the dashboard', () => {
     await openSearch();
     await s.page.keyboard.type('lemon');
     await eventually(async () => expect(await rowTitles()).toEqual([PAGE_A, PAGE_B]));
-    await expect(top().locator('.board').isVisible()).resolves.toBe(false);
+    await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(false));
     for (const row of await rows().all()) expect((await box(row)).height).toBe(48);
     const [bar, list] = [await box(top().locator('.app-bar')), await box(top().locator('.results-layer'))];
     expect(list.top).toBe(bar.top + bar.height);
-    await expect(scroller.locator('.app-bar + * + .results-layer').count()).resolves.toBe(1);
+    await expect(scroller.locator('.app-bar + .dashboard-layers .results-layer').count()).resolves.toBe(1);
     await s.page.screenshot({ path: 'test-results/search-dashboard.png' });
   });
 
@@ -261,12 +283,94 @@ describe('search on the dashboard', () => {
     await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(30));
   });
 
-  it('shows "No matches found" in the body for a query without matches', async () => {
+  it('shows "No matches found" centred in the body below the app bar for a query without matches', async () => {
     await start(ROUTES.dashboard);
     await openSearch();
     await field().fill('qqqqqq');
-    await eventually(() => expect(top().getByText('No matches found').isVisible()).resolves.toBe(true));
-    await expect(top().locator('.board').isVisible()).resolves.toBe(false);
+    const empty = top().getByText('No matches found');
+    await eventually(() => expect(empty.isVisible()).resolves.toBe(true));
+    await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(false));
+    const [text, bar, body] = [await box(empty), await box(top().locator('.app-bar')), await box(top().locator('.page-body'))];
+    expect(text.top + text.height / 2).toBeCloseTo((bar.top + bar.height + body.top + body.height) / 2, 0);
+    expect(text.left + text.width / 2).toBeCloseTo(body.left + body.width / 2, 0);
+  });
+
+  it('cross-fades the board and the results over 200 ms, both ways', async () => {
+    await start(ROUTES.dashboard);
+    await top().locator('.board .tile').first().waitFor();
+    await openSearch();
+    // Each opacity transition is held at its midpoint as soon as it starts.
+    await s.page.evaluate(() => {
+      document.addEventListener('transitionrun', (event) => {
+        if (event.propertyName !== 'opacity') return;
+        for (const a of (event.target as Element).getAnimations()) {
+          if ((a as CSSTransition).transitionProperty === 'opacity') a.pause();
+        }
+      });
+    });
+    const midway = () =>
+      top().evaluate((route) =>
+        ['.page-layer-static', '.dashboard-results'].map((selector) => {
+          const el = route.querySelector(selector) as HTMLElement;
+          const fade = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'opacity');
+          if (!fade) return null;
+          fade.currentTime = 100;
+          return { duration: fade.effect?.getTiming().duration, opacity: Number(getComputedStyle(el).opacity), visible: getComputedStyle(el).visibility };
+        }),
+      );
+    const resume = () => top().evaluate((route) => route.getAnimations({ subtree: true }).forEach((a) => a.play()));
+    const half = { duration: 200, opacity: 0.5, visible: 'visible' };
+
+    await field().fill('lemon');
+    await eventually(async () => expect(await midway()).toEqual([half, half]));
+    await resume();
+    await eventually(async () => expect(await rowTitles()).toEqual([PAGE_A, PAGE_B]));
+    await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(false));
+
+    // Scrolled with the app bar partly off; the fading list stays where it was on screen.
+    const scroller = top().locator('.dashboard-scroll');
+    await scroller.evaluate((el) => (el.scrollTop = 40));
+    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    const rowAt = (await box(rows().first())).top;
+    await field().evaluate((el) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(el, '');
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await eventually(async () => expect(await midway()).toEqual([half, half]));
+    expect((await box(rows().first())).top).toBeCloseTo(rowAt, 0);
+    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(0);
+    await resume();
+    await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(true));
+    await eventually(() => expect(top().locator('.dashboard-results').isVisible()).resolves.toBe(false));
+  });
+
+  it.each([
+    ['the board', ROUTES.dashboard, '.page-layer-static'],
+    ['a content page', ROUTES.pageA, '.page-body > .page-layer'],
+  ])('loads the results code when the search opens and keeps %s in view until it has arrived', async (_name, route, layer) => {
+    await start(route);
+    let release = (): void => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await s.page.route(/\/ResultsLayer-[^/]*\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await arrived;
+      await route.continue();
+    });
+    await openSearch();
+    await eventually(() => expect(asked).toHaveLength(1));
+
+    await field().fill('lemon');
+    await s.page.waitForTimeout(400);
+    const board = top().locator(layer).first();
+    await expect(board.getAttribute('data-hidden')).resolves.toBe('false');
+    await expect(board.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('1');
+    await expect(rows().count()).resolves.toBe(0);
+
+    release();
+    await eventually(async () => expect(await rowTitles()).toEqual([PAGE_A, PAGE_B]));
+    await eventually(() => expect(board.isVisible()).resolves.toBe(false));
+    expect(asked).toHaveLength(1);
   });
 });
 
