@@ -77,6 +77,18 @@ export class WebViewController {
   }
 
   /**
+   * Leaves the current document for the one before, as if it had never been
+   * shown: for a document that failed where not even the error page loads, so
+   * that Back never has a step that shows nothing new.
+   */
+  abandonCurrent(): void {
+    if (!this.canGoBack()) return;
+    const left = this.entries.pop() as Entry;
+    left.giveBack?.();
+    this.showTop();
+  }
+
+  /**
    * Offers a navigation to `answer` and performs it when allowed. The answer
    * may take its time; a cancel leaves the document as it is.
    */
