@@ -40,7 +40,7 @@ export function createSearchServices(context: FeatureContext): SearchServices {
     }, [open, openBackLayer, search]);
 
     if (!built) return null;
-    return guarded(createElement(OverlayView, { page: props.page, search }));
+    return guarded(createElement(OverlayView, { page: props.page, search }), () => search.close());
   }
 
   function ResultsLayer(props: { page: PageDefinition; controller: SearchController; rowHeight?: number; scrollsWithAppBar?: boolean }) {
@@ -52,6 +52,7 @@ export function createSearchServices(context: FeatureContext): SearchServices {
         ...(props.rowHeight !== undefined && { rowHeight: props.rowHeight }),
         ...(props.scrollsWithAppBar !== undefined && { scrollsWithAppBar: props.scrollsWithAppBar }),
       }),
+      () => search.close(),
     );
   }
 
@@ -62,19 +63,24 @@ export function createSearchServices(context: FeatureContext): SearchServices {
   };
 }
 
-function guarded(child: ReactNode): ReactNode {
-  return createElement(ViewBoundary, null, createElement(Suspense, { fallback: null }, child));
+function guarded(child: ReactNode, onFailed: () => void): ReactNode {
+  return createElement(ViewBoundary, { onFailed }, createElement(Suspense, { fallback: null }, child));
 }
 
 /**
  * A search view that cannot load or draw is left out and the page goes on;
- * the root's caught-error hook reports the error.
+ * the search closes, so that Back holds no step for it. The root's
+ * caught-error hook reports the error.
  */
-class ViewBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class ViewBoundary extends Component<{ onFailed: () => void; children?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed();
   }
 
   override render(): ReactNode {

@@ -30,7 +30,16 @@ function screenFor(kind: Kind): ComponentType<{ page: never }> {
   if (built) return built;
   const ready = loaded.get(kind);
   if (ready) return ready;
-  const screen = lazy(() => loaders[kind]().then((m) => (loaded.set(kind, m.default), m)));
+  const screen = lazy(() =>
+    loaders[kind]().then(
+      (m) => (loaded.set(kind, m.default), m),
+      (error: unknown) => {
+        // Not kept: the next page of the kind tries to load the code again.
+        if (lazyScreens.get(kind) === screen) lazyScreens.delete(kind);
+        throw error;
+      },
+    ),
+  );
   lazyScreens.set(kind, screen);
   return screen;
 }
