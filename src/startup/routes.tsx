@@ -36,7 +36,8 @@ function screenFor(kind: Kind): ComponentType<{ page: never }> {
       (error: unknown) => {
         // Not kept: the next page of the kind tries to load the code again.
         if (lazyScreens.get(kind) === screen) lazyScreens.delete(kind);
-        throw error;
+        // The browser's error for a failed chunk has no stack of its own.
+        throw new Error(`The ${kind} screen's code could not be loaded`, { cause: error });
       },
     ),
   );

@@ -58,16 +58,6 @@ export function addressAsWritten(resolved: string, written: string): string {
   return scheme + resolved.slice(scheme.length);
 }
 
-/** The browser reports a refused address whole, or only its origin after a redirect. */
-function sameAddress(reported: string, expected: string): boolean {
-  if (reported === expected) return true;
-  try {
-    return new URL(reported).origin === new URL(expected).origin;
-  } catch {
-    return false;
-  }
-}
-
 function isSelf(target: string | null | undefined): boolean {
   return !target || target.toLowerCase() === '_self';
 }
@@ -235,11 +225,12 @@ export class FrameSession implements DocumentFrame {
   };
 
   // The policy refused a document of a frame: ours while our navigation
-  // loads; else one that an outside page on screen navigated to.
+  // loads (the refused address may be where it redirected); else one that an
+  // outside page on screen navigated to.
   private readonly onViolation = (event: SecurityPolicyViolationEvent): void => {
     if (this.disposed || !FRAME_DIRECTIVES.has(event.effectiveDirective)) return;
     const description = 'Refused by the Content Security Policy';
-    if (this.loading && this.expected !== undefined && sameAddress(event.blockedURI, this.expected)) {
+    if (this.loading && this.expected !== undefined) {
       this.loading = false;
       this.events.onLoadError(this.expected, -1, description);
     } else if (!this.loading && !this.accessibleDocument() && !this.iframe.closest('[inert]')) {
