@@ -41,7 +41,7 @@ function platform(name: PlatformName, sdk: Promise<number | undefined>, http: Fa
     http,
     lifecycle: new FakeLifecycle(),
     consent: {
-      call: (method) => {
+      call: (method: string) => {
         consentCalls.push(method);
         return Promise.resolve(method === 'gdpr.getConsentStatus' ? 'NON_PERSONALIZED' : undefined);
       },

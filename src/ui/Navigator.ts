@@ -3,6 +3,10 @@
 // route; every open layer that Back should close (dialog, drawer, ad, search,
 // a navigation inside a web view) holds one history entry too. Going back pops
 // one entry and closes the layer of highest priority, or else the top page.
+// An outside page in a web view adds steps of its own to the browser's joint
+// history and the app gets no popstate for them: the model follows the
+// entries' states, never a count of events, and no step waits for an event
+// that may not come.
 
 export interface StackEntry {
   readonly key: number;
@@ -235,25 +239,23 @@ export class Navigator {
   }
 
   private dropNow(key: number): void {
-    {
-      if (!this.stack.some((e) => e.key === key) || this.stack.length <= 1) return;
-      if (this.top.key !== key) {
-        this.failed.add(key);
-        return;
-      }
-      this.failed.delete(key);
-      const from = this.top.route;
-      const held = this.layers.filter((l) => l.pageKey === key).length;
-      this.layers = this.layers.filter((l) => l.pageKey !== key);
-      this.stack = this.stack.slice(0, -1);
-      this.index -= held + 1;
-      this.onRouteChange(from, this.top.route);
-      this.emit();
-      // One entry at a time: each give-back waits for the one before.
-      this.sendGiveBack();
-      for (let i = 0; i < held; i++) this.ops.unshift({ kind: 'change', run: () => this.sendGiveBack() });
-      this.dropFailedTop();
+    if (!this.stack.some((e) => e.key === key) || this.stack.length <= 1) return;
+    if (this.top.key !== key) {
+      this.failed.add(key);
+      return;
     }
+    this.failed.delete(key);
+    const from = this.top.route;
+    const held = this.layers.filter((l) => l.pageKey === key).length;
+    this.layers = this.layers.filter((l) => l.pageKey !== key);
+    this.stack = this.stack.slice(0, -1);
+    this.index -= held + 1;
+    this.onRouteChange(from, this.top.route);
+    this.emit();
+    // One entry at a time: each give-back waits for the one before.
+    this.sendGiveBack();
+    for (let i = 0; i < held; i++) this.ops.unshift({ kind: 'change', run: () => this.sendGiveBack() });
+    this.dropFailedTop();
   }
 
   /** Whether a back step would leave the app (nothing to close, nothing beneath). */
