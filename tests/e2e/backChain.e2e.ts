@@ -5,7 +5,6 @@ import type { Frame } from 'playwright-core';
 import { closeBrowser, eventually, openApp, openSession, ROUTES, type Session } from './support/browser';
 
 const TOP = '.route[data-covered="false"]';
-const AD = '.test-ads-interstitial';
 const FOLDER_A = `/downloaded_assets${ROUTES.pageA}/`;
 const INDEX_A = 'فطائر بيلورا: العجينة والتشكيل';
 const TIPS = 'نصائح لعجينة ناجحة';

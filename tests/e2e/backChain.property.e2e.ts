@@ -29,6 +29,8 @@ const OUTSIDE_PAGES: Record<string, string> = {
 interface Step {
   readonly route: string;
   readonly heading?: string;
+  /** At the outside page's fragment: following it again replaces the entry, as any same address does. */
+  readonly atFragment?: true;
 }
 
 type Tap = { readonly name: string; readonly inView?: string; readonly card?: string; readonly about?: true; readonly to: Step };
@@ -59,8 +61,10 @@ function tapsOn(step: Step): Tap[] {
       return [inA('#link-back-tips', H.tips), about];
     case H.home:
       return [inA('#o-next', H.one), inA('#o-next', H.one), about];
-    case H.one:
-      return [inA('#o-next', H.two), inA('#o-frag', H.one), about];
+    case H.one: {
+      const toFragment: Tap = { name: '#o-frag', inView: '#o-frag', to: { route: ROUTES.pageA, heading: H.one, atFragment: true } };
+      return step.atFragment ? [inA('#o-next', H.two), about] : [inA('#o-next', H.two), toFragment, about];
+    }
     default:
       return [about];
   }
