@@ -31,16 +31,22 @@ export function createSearchServices(context: FeatureContext): SearchServices {
     // Built by the first open and kept, so that closing can run its animation.
     const [built, setBuilt] = useState(open);
     if (open && !built) setBuilt(true);
+    // A view that failed stays out: the search then closes as soon as it opens.
+    const [failed, setFailed] = useState(false);
 
     // Back closes an open search before it leaves the page.
     useEffect(() => {
       if (!open) return;
+      if (failed) {
+        search.close();
+        return;
+      }
       void loadResults().catch(() => {});
       return openBackLayer(BackPriority.search, () => search.close());
-    }, [open, openBackLayer, search]);
+    }, [open, failed, openBackLayer, search]);
 
     if (!built) return null;
-    return guarded(createElement(OverlayView, { page: props.page, search }), () => search.close());
+    return guarded(createElement(OverlayView, { page: props.page, search }), () => setFailed(true));
   }
 
   function ResultsLayer(props: { page: PageDefinition; controller: SearchController; rowHeight?: number; scrollsWithAppBar?: boolean }) {

@@ -247,3 +247,28 @@ describe('a page that fails', () => {
     expect(s.pageErrors).toEqual([]);
   });
 });
+
+describe('an overlay that fails', () => {
+  it('closes the search whose code cannot load: one report, and Back holds no step for it', async () => {
+    await s.close();
+    s = await openSession({ fixture: true, storage: { 'testAds.failLoad': '1' } });
+    await s.page.route(/\/assets\/SearchOverlay-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openApp(s, ROUTES.pageA);
+    const before = await historyLength();
+    await s.page.locator(TOP).locator('.toolbar-actions').getByRole('button', { name: 'Search' }).click();
+    await eventually(() => expect(reported()).toHaveLength(1));
+    expect(JSON.stringify(reported()[0])).toContain('SearchOverlay');
+    await expect(s.page.locator(`${TOP} .search-overlay`).count()).resolves.toBe(0);
+    // The search's history entry was given back: the next Back leaves the page.
+    await eventually(async () => expect(new URL(s.page.url()).pathname).toBe(ROUTES.pageA));
+    expect(await historyLength()).toBeGreaterThanOrEqual(before);
+    // Asked again, it closes at once: still no step for it, and nothing more to report.
+    await s.page.locator(TOP).locator('.toolbar-actions').getByRole('button', { name: 'Search' }).click();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(reported()).toHaveLength(1);
+    await backs['the browser Back']();
+    await eventually(async () => expect(await s.page.locator('.route:not(.prerendered)').count()).toBe(1));
+    expect(new URL(s.page.url()).pathname).toBe('/');
+    expect(s.pageErrors).toEqual([]);
+  });
+});
