@@ -180,6 +180,7 @@ describe('addresses the view cannot show', () => {
     await tapInView(selector);
     await shows(ROUTES.pageA, ERROR);
     expect((await view()).url()).toMatch(/\/assets\/error_page\.html$/);
+    if (selector === '#data') await s.page.screenshot({ path: 'test-results/refused-address.png' });
     expect(await historyLength()).toBe(before + 1);
     await backs['the app bar arrow']();
     await shows(ROUTES.pageA, 'Odd links');

@@ -1,8 +1,10 @@
-// The web view's own history. The frame never keeps history of its own (its
-// entries would mix with the app's in the browser's joint session history and
-// outlive the page): every document is shown in place of the last, and each
-// in-view step holds one back-key entry of the app, so Back goes back inside
-// the view before it reaches the search or the page.
+// The web view's own history. The frame keeps no history of its own for what
+// the app shows (its entries would mix with the app's in the browser's joint
+// session history and outlive the page): every document is shown in place of
+// the last, and each in-view step holds one back-key entry of the app, so Back
+// goes back inside the view before it reaches the search or the page. Only an
+// outside page's own links add entries of the frame's; Back steps through them
+// first, and the navigator tells them by the app's entries staying unchanged.
 import type { NavigationDecision } from '../../links/LinkDispatcher';
 
 /** The frame that shows the documents. */
