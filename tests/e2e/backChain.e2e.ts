@@ -272,4 +272,30 @@ describe('an overlay that fails', () => {
     expect(new URL(s.page.url()).pathname).toBe('/');
     expect(s.pageErrors).toEqual([]);
   });
+
+  it('leaves out a rating dialog that throws while drawn: one report, and the page answers', async () => {
+    await s.close();
+    s = await openSession({
+      storage: {
+        'testAds.failLoad': '1',
+        'CapacitorStorage.rateApp_minimumDate': String(Date.now() - 60_000),
+        'CapacitorStorage.rateApp_launches': '2',
+      },
+    });
+    await s.page.route(/\/assets\/RatingDialog-[^/]*\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'export function RatingDialog() { throw new Error("Dialog failed to draw"); }' }),
+    );
+    await openApp(s);
+    await eventually(() => expect(reported()).toHaveLength(1), 10_000);
+    expect(JSON.stringify(reported()[0])).toContain('Dialog failed to draw');
+    await expect(s.page.locator('#dialogs .md-dialog').count()).resolves.toBe(0);
+    const before = await historyLength();
+    await s.page.locator(TOP).getByRole('button', { name: 'About', exact: true }).click();
+    await shows(ROUTES.about);
+    expect(await historyLength()).toBe(before + 1);
+    await backs['the app bar arrow']();
+    await shows(ROUTES.dashboard);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(reported()).toHaveLength(1);
+  });
 });
