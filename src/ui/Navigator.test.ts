@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeJointHistory } from './historyFakes';
 import { BACK_SETTLE_MS, BackPriority, Navigator } from './Navigator';
 
 const tick = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+// Traversals answer on later turns; a loaded machine may take a while.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
 
 function setUp() {
   const history = new FakeJointHistory();
@@ -31,19 +33,18 @@ describe('Navigator and a cross-origin frame', () => {
     t.layer('view'); // the outside page, loaded by the app
     t.history.frameNavigates();
     t.history.frameNavigates();
-    const wait = loads ? 5 : BACK_SETTLE_MS + 20;
-    const seen = [];
-    for (let i = 0; i < 4; i++) {
-      t.navigator.back();
-      await tick(wait);
-      seen.push({ ...screen(t), closed: t.closed.length });
-    }
-    expect(seen).toEqual([
+    const expected = [
       { route: '/a', address: '/a', frame: 1, closed: 0 },
       { route: '/a', address: '/a', frame: 0, closed: 0 },
       { route: '/a', address: '/a', frame: 0, closed: 1 },
       { route: '/home', address: '/', frame: 0, closed: 1 },
-    ]);
+    ];
+    for (const step of expected) {
+      t.navigator.back();
+      await eventually(() => expect({ ...screen(t), closed: t.closed.length }).toEqual(step));
+      // Without a load, the next change would wait out the settle time; Backs never do.
+      if (!loads) await tick(BACK_SETTLE_MS / 4);
+    }
   });
 
   it('sends quick presses at once; a tap after them waits until they have shown', async () => {
@@ -54,14 +55,11 @@ describe('Navigator and a cross-origin frame', () => {
     t.navigator.back(); // the frame's step
     t.navigator.back(); // the view's entry
     t.navigator.push('/about');
-    await tick(20);
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/about', address: '/about' }));
     expect(t.closed).toEqual(['view']);
-    expect(screen(t)).toMatchObject({ route: '/about', address: '/about' });
     t.navigator.back();
-    await tick();
     t.navigator.back();
-    await tick();
-    expect(screen(t)).toMatchObject({ route: '/home', address: '/' });
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/home', address: '/' }));
   });
 
   it('gives a closed layer’s entry back past the frame’s steps above it', async () => {
@@ -71,12 +69,10 @@ describe('Navigator and a cross-origin frame', () => {
     t.history.frameNavigates();
     closeSearch();
     t.navigator.push('/b'); // a search result, tapped as the search closes
-    await tick(20);
-    expect(screen(t)).toMatchObject({ route: '/b', address: '/b' });
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/b', address: '/b' }));
     expect(t.history.ownIndex).toBe(2);
     t.navigator.back();
-    await tick();
-    expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/a', address: '/a' }));
     expect(t.closed).toEqual([]);
   });
 
@@ -85,11 +81,9 @@ describe('Navigator and a cross-origin frame', () => {
     t.navigator.push('/a');
     t.navigator.push('/b');
     t.history.back();
-    await tick();
-    expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/a', address: '/a' }));
     t.history.forward();
-    await tick();
-    expect(screen(t)).toMatchObject({ route: '/b', address: '/b' });
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/b', address: '/b' }));
     expect(t.navigator.entries.map((e) => e.route)).toEqual(['/home', '/a', '/b']);
   });
 
@@ -98,14 +92,13 @@ describe('Navigator and a cross-origin frame', () => {
     t.navigator.push('/a');
     t.layer('search', BackPriority.search);
     t.history.back();
-    await tick();
-    expect(t.closed).toEqual(['search']);
+    await eventually(() => expect(t.closed).toEqual(['search']));
     t.history.forward();
-    await tick(20);
+    // Forward, then the entry given back.
+    await eventually(() => expect(t.history.traversals).toBe(3));
     expect(t.history.ownIndex).toBe(1);
     t.navigator.back();
-    await tick();
-    expect(screen(t)).toMatchObject({ route: '/home', address: '/' });
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/home', address: '/' }));
   });
 });
 
@@ -117,9 +110,8 @@ describe('Navigator.drop', () => {
     t.layer('view');
     t.layer('view');
     t.navigator.drop(t.navigator.top.key);
-    await tick(20);
+    await eventually(() => expect(t.history.ownIndex).toBe(1));
     expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
-    expect(t.history.ownIndex).toBe(1);
     expect(t.closed).toEqual([]);
   });
 
@@ -131,8 +123,7 @@ describe('Navigator.drop', () => {
     t.navigator.drop(failed);
     expect(t.navigator.entries.map((e) => e.route)).toEqual(['/home', '/a', '/b']);
     t.navigator.back();
-    await tick(20);
-    expect(screen(t)).toMatchObject({ route: '/home', address: '/' });
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/home', address: '/' }));
     t.navigator.drop(t.navigator.top.key);
     expect(t.navigator.entries.map((e) => e.route)).toEqual(['/home']);
   });

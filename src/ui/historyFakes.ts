@@ -19,6 +19,8 @@ export class FakeJointHistory implements HistoryPort {
   at = 0;
   /** Whether a frame's step loads a document (false: a fragment step, no load). */
   frameStepLoads = true;
+  /** Traversals done so far (of any kind). */
+  traversals = 0;
   /** The frame's load event, as the app sees it. */
   onFrameLoad: () => void = () => {};
   private listener: ((state: unknown) => void) | undefined;
@@ -93,6 +95,7 @@ export class FakeJointHistory implements HistoryPort {
     const target = this.steps[to];
     if (!from || !target) return;
     this.at = to;
+    this.traversals += 1;
     if (target.entry !== from.entry) this.listener?.(target.entry.state);
     else if (target.frame !== from.frame && this.frameStepLoads) this.onFrameLoad();
   }
