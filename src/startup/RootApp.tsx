@@ -44,7 +44,6 @@ const RouteView = memo(function RouteView(props: {
 }) {
   const { definition, entry, covered } = props;
   const { navigator } = useServices();
-  const screen = useMemo(() => entry && buildScreen(definition, entry), [definition, entry]);
   return (
     <section
       className="route"
@@ -55,10 +54,18 @@ const RouteView = memo(function RouteView(props: {
       aria-hidden={covered || undefined}
     >
       <PageBoundary onFailed={() => navigator.drop(props.pageKey)}>
-        <Suspense fallback={null}>{screen}</Suspense>
+        {entry && <Screen definition={definition} entry={entry} />}
       </PageBoundary>
     </section>
   );
+});
+
+// Built inside the boundary, so that a page that cannot even be built is caught
+// too; and outside the suspense, so that the built screen is kept while its code loads.
+const Screen = memo(function Screen(props: { definition: AppDefinition; entry: PageEntry }) {
+  const { definition, entry } = props;
+  const screen = useMemo(() => buildScreen(definition, entry), [definition, entry]);
+  return <Suspense fallback={null}>{screen}</Suspense>;
 });
 
 /**

@@ -240,6 +240,8 @@ describe('a page that fails', () => {
     const text = JSON.stringify(reports[0]);
     expect(text).toContain(message);
     expect(text).toContain('"stacktrace"');
+    // Tried when prefetched and when opened, not over and over.
+    expect(s.requests.filter((r) => /\/AboutScreen-[^/]*\.js$/.test(r.url())).length).toBeLessThanOrEqual(2);
     // The page beneath kept its state and answers Back as before.
     await backs['the app bar arrow']();
     await shows(ROUTES.pageA, INDEX_A);
