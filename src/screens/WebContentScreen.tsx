@@ -13,7 +13,7 @@ import { EmbeddedWebView } from './webview/EmbeddedWebView';
 export const ERROR_PAGE = 'assets/error_page.html';
 
 export default function WebContentScreen(props: { page: CustomPage }) {
-  const { definition, openPage, launchExternal, reportError, openBackLayer } = useServices();
+  const { definition, navigator, openPage, launchExternal, reportError, openBackLayer } = useServices();
   const { page } = props;
   const deps = {
     definition,
@@ -34,9 +34,12 @@ export default function WebContentScreen(props: { page: CustomPage }) {
         openBackEntry={(onBack) => openBackLayer(BackPriority.webView, onBack)}
         onNavigationRequest={(_controller, request) => dispatchNavigation(request, deps)}
         onLoadError={(controller, url) => {
-          // An error page that is itself missing must not be asked for again.
           if (!url.endsWith('/' + ERROR_PAGE)) controller.loadFile(ERROR_PAGE);
+          // The error page is missing too: not asked for again, and no Back step is left that shows nothing new.
+          else controller.abandonCurrent();
         }}
+        // A Back that the browser took inside an outside page shows only as a load.
+        onDocumentLoad={() => navigator.noteFrameLoad()}
         onError={reportError}
       />
     </PageFrame>

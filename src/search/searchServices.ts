@@ -32,16 +32,22 @@ export function createSearchServices(context: FeatureContext): SearchServices {
     // Built by the first open and kept, so that closing can run its animation.
     const [built, setBuilt] = useState(open);
     if (open && !built) setBuilt(true);
+    // A view that failed stays out: the search then closes as soon as it opens.
+    const [failed, setFailed] = useState(false);
 
     // Back closes an open search before it leaves the page.
     useEffect(() => {
       if (!open) return;
+      if (failed) {
+        search.close();
+        return;
+      }
       void loadResults().catch(() => {});
       return openBackLayer(BackPriority.search, () => search.close());
-    }, [open, openBackLayer, search]);
+    }, [open, failed, openBackLayer, search]);
 
     if (!built) return null;
-    return guarded(createElement(OverlayView, { page: props.page, search }));
+    return guarded(createElement(OverlayView, { page: props.page, search }), () => setFailed(true));
   }
 
   function ResultsLayer(props: ComponentProps<SearchServices['ResultsLayer']>) {
@@ -54,6 +60,7 @@ export function createSearchServices(context: FeatureContext): SearchServices {
         ...(props.scrollsWithAppBar !== undefined && { scrollsWithAppBar: props.scrollsWithAppBar }),
         ...(props.onReady !== undefined && { onReady: props.onReady }),
       }),
+      () => search.close(),
     );
   }
 
@@ -64,19 +71,24 @@ export function createSearchServices(context: FeatureContext): SearchServices {
   };
 }
 
-function guarded(child: ReactNode): ReactNode {
-  return createElement(ViewBoundary, null, createElement(Suspense, { fallback: null }, child));
+function guarded(child: ReactNode, onFailed: () => void): ReactNode {
+  return createElement(ViewBoundary, { onFailed }, createElement(Suspense, { fallback: null }, child));
 }
 
 /**
  * A search view that cannot load or draw is left out and the page goes on;
- * the root's caught-error hook reports the error.
+ * the search closes, so that Back holds no step for it. The root's
+ * caught-error hook reports the error.
  */
-class ViewBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class ViewBoundary extends Component<{ onFailed: () => void; children?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed();
   }
 
   override render(): ReactNode {

@@ -52,6 +52,24 @@ describe('PageOpeningMediator', () => {
     expect(log.slice(3)).toEqual(['pacing.opened', 'banner.opened', 'analytics.opened', 'push /custompage_1']);
   });
 
+  it('mediates right after the caller’s task: after its own microtasks, before any timer', async () => {
+    const log: string[] = [];
+    const mediator = new PageOpeningMediator((r) => log.push(`push ${r}`), vi.fn());
+    mediator.register(recorder('pacing', log).participant);
+    // A timer that was due before the opening was asked for still runs after it.
+    const timer = new Promise<void>((r) =>
+      setTimeout(() => {
+        log.push('timer');
+        r();
+      }, 0),
+    );
+    queueMicrotask(() => log.push('earlier microtask'));
+    mediator.openPage(page);
+    log.push('caller goes on');
+    await timer;
+    expect(log).toEqual(['caller goes on', 'earlier microtask', 'pacing.intercept', 'pacing.opened', 'push /custompage_1', 'timer']);
+  });
+
   it('opens at once with only the analytics participant', async () => {
     const push = vi.fn();
     const mediator = new PageOpeningMediator(push, vi.fn());

@@ -1,8 +1,8 @@
 // The top of the screen tree: provides the definition and services, and shows
 // the page stack; covered pages stay mounted with their state.
-import { memo, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { Component, memo, Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppDefinition, PageEntry } from '../definition/types';
-import { ServicesContext, type ScreenServices } from '../screens/ScreenServices';
+import { ServicesContext, useServices, type ScreenServices } from '../screens/ScreenServices';
 import { buildScreen, type RouteTable } from './routes';
 
 export function RootApp(props: { services: ScreenServices; routes: RouteTable }) {
@@ -24,6 +24,7 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
           route={e.route}
           covered={i < entries.length - 1}
           first={e.key === 1}
+          pageKey={e.key}
         />
       ))}
       </main>
@@ -39,9 +40,10 @@ const RouteView = memo(function RouteView(props: {
   route: string;
   covered: boolean;
   first: boolean;
+  pageKey: number;
 }) {
   const { definition, entry, covered } = props;
-  const screen = useMemo(() => entry && buildScreen(definition, entry), [definition, entry]);
+  const { navigator } = useServices();
   return (
     <section
       className="route"
@@ -51,7 +53,38 @@ const RouteView = memo(function RouteView(props: {
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      <Suspense fallback={null}>{screen}</Suspense>
+      <PageBoundary onFailed={() => navigator.drop(props.pageKey)}>
+        {entry && <Screen definition={definition} entry={entry} />}
+      </PageBoundary>
     </section>
   );
 });
+
+// Built inside the boundary, so that a page that cannot even be built is caught
+// too; and outside the suspense, so that the built screen is kept while its code loads.
+const Screen = memo(function Screen(props: { definition: AppDefinition; entry: PageEntry }) {
+  const { definition, entry } = props;
+  const screen = useMemo(() => buildScreen(definition, entry), [definition, entry]);
+  return <Suspense fallback={null}>{screen}</Suspense>;
+});
+
+/**
+ * A page that throws while it is built or drawn, or whose code cannot load,
+ * leaves the stack and the page beneath shows; the root's caught-error hook
+ * reports the error, once.
+ */
+class PageBoundary extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -30,7 +30,17 @@ function screenFor(kind: Kind): ComponentType<{ page: never }> {
   if (built) return built;
   const ready = loaded.get(kind);
   if (ready) return ready;
-  const screen = lazy(() => loaders[kind]().then((m) => (loaded.set(kind, m.default), m)));
+  const screen = lazy(() =>
+    loaders[kind]().then(
+      (m) => (loaded.set(kind, m.default), m),
+      (error: unknown) => {
+        // Not kept: the next page of the kind tries to load the code again.
+        if (lazyScreens.get(kind) === screen) lazyScreens.delete(kind);
+        // The browser's error for a failed chunk has no stack of its own.
+        throw new Error(`The ${kind} screen's code could not be loaded`, { cause: error });
+      },
+    ),
+  );
   lazyScreens.set(kind, screen);
   return screen;
 }

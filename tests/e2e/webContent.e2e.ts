@@ -140,7 +140,7 @@ describe('web content page', () => {
     await shows(HEADINGS.indexA);
     const before = await historyLength();
     await tapInView('#link-web');
-    // Outside hosts are blocked here, so the view ends on the browser's error page for it.
+    // Outside hosts are unreachable here: the browser's own error page shows, which the app cannot see into.
     await eventually(async () => expect(await historyLength()).toBe(before + 1));
     await eventually(async () => expect((await viewOf()).url()).not.toMatch(/index\.html$/));
     expect(await s.page.evaluate(() => window.__launchedUrls ?? [])).toEqual([]);

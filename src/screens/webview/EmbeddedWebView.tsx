@@ -21,6 +21,8 @@ export interface EmbeddedWebViewProps {
     controller: WebViewController,
     request: NavigationRequest,
   ) => NavigationDecision | Promise<NavigationDecision>;
+  /** Every document the frame loads, of any origin (an outside page's own steps too). */
+  readonly onDocumentLoad?: () => void;
   /** An answer that failed: the navigation is not made. */
   readonly onError?: (error: unknown) => void;
 }
@@ -32,6 +34,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const loadError = useEffectEvent((controller: WebViewController, url: string, code: number, text: string) =>
     props.onLoadError?.(controller, url, code, text),
   );
+  const documentLoaded = useEffectEvent(() => props.onDocumentLoad?.());
   const answer = useEffectEvent((controller: WebViewController, url: string) => props.onNavigationRequest(controller, { url }));
   const failed = useEffectEvent((error: unknown) => {
     if (props.onError) props.onError(error);
@@ -72,6 +75,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       onLoadError: (url, code, text) => {
         if (holder.controller) loadError(holder.controller, url, code, text);
       },
+      onDocumentLoad: () => documentLoaded(),
     });
     const controller = new WebViewController({
       frame: session,

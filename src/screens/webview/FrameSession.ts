@@ -2,16 +2,29 @@
 // document is watched from the moment it is created, so that each navigation
 // the content makes is first offered to the app.
 //
+// Addresses the frame cannot show (an unknown scheme, mixed content, what the
+// app's Content Security Policy refuses to frames) are refused before loading
+// and reported as load errors; a refusal the policy makes later (a redirect)
+// arrives as its violation event.
+//
 // Limit: a page from another origin (an outside web address the app allowed)
-// cannot be watched. Its links are not offered and its load errors look like
-// success; Back still leaves it, since replacing a frame's location is allowed
-// across origins.
+// cannot be watched. Its links are not offered, and its load errors, and those
+// of the pages its links lead to, look like success: the browser's own error
+// page shows there. Each of its navigations adds a step to the browser's joint
+// history that the app only sees as the frame's `load`; Back steps through
+// them, then leaves it, since replacing a frame's location is allowed across origins.
+import { whyNotShown } from './framePolicy';
 import type { ContentNavigation, DocumentFrame } from './WebViewController';
 
 export interface FrameEvents {
   onNavigation(navigation: ContentNavigation): void;
   onLoadError(url: string, code: number, description: string): void;
+  /** Every document the frame loads, of any origin: a Back the frame took shows this way. */
+  onDocumentLoad?(): void;
 }
+
+// The directives under which the browser refuses a frame's document.
+const FRAME_DIRECTIVES = new Set(['frame-src', 'child-src', 'default-src']);
 
 /**
  * Keeps the content working but stops it from navigating the app itself or
@@ -55,6 +68,8 @@ export class FrameSession implements DocumentFrame {
   private ownNavigation = false;
   private showing = 0;
   private expected: string | undefined;
+  /** Between a navigation of ours and the frame's next load. */
+  private loading = false;
   private watchStart = 0;
   private watching = false;
   private readonly ticks = new MessageChannel();
@@ -66,11 +81,23 @@ export class FrameSession implements DocumentFrame {
     private readonly events: FrameEvents,
   ) {
     iframe.addEventListener('load', this.onLoad);
+    iframe.ownerDocument.addEventListener('securitypolicyviolation', this.onViolation);
     this.ticks.port1.onmessage = () => this.watchTick();
   }
 
   show(url: string): void {
     const token = ++this.showing;
+    const refused = whyNotShown(url, {
+      selfOrigin: this.iframe.ownerDocument.defaultView?.location.origin ?? this.iframe.ownerDocument.baseURI,
+      policy: this.policy(),
+    });
+    if (refused !== undefined) {
+      // Reported after the caller's turn, as a failed load would be.
+      queueMicrotask(() => {
+        if (token === this.showing && !this.disposed) this.events.onLoadError(url, -1, refused);
+      });
+      return;
+    }
     if (!this.sameOrigin(url)) return this.replace(url);
     // Check first: a missing asset can come back as the app's own index.html
     // (the local server's fallback), which must never start inside the frame.
@@ -96,6 +123,14 @@ export class FrameSession implements DocumentFrame {
     }
   }
 
+  /** The app's policy as its page declares it (the build puts it in a meta element). */
+  private policy(): string | undefined {
+    const meta = [...this.iframe.ownerDocument.querySelectorAll('meta[http-equiv]')].find(
+      (m) => m.getAttribute('http-equiv')?.toLowerCase() === 'content-security-policy',
+    );
+    return meta?.getAttribute('content') ?? undefined;
+  }
+
   /** The app's own entry scripts: a document that loads them is the app, not content. */
   private appEntries(): string[] {
     const scripts = this.iframe.ownerDocument.querySelectorAll('script[type="module"][src]');
@@ -106,6 +141,7 @@ export class FrameSession implements DocumentFrame {
     const win = this.iframe.contentWindow;
     if (!win || this.disposed) return;
     this.expected = url;
+    this.loading = true;
     this.ownNavigation = true;
     try {
       win.location.replace(url);
@@ -119,6 +155,7 @@ export class FrameSession implements DocumentFrame {
     this.disposed = true;
     this.stopWatch();
     this.iframe.removeEventListener('load', this.onLoad);
+    this.iframe.ownerDocument.removeEventListener('securitypolicyviolation', this.onViolation);
     this.ticks.port1.close();
     for (const undo of this.detach.splice(0)) undo();
   }
@@ -167,11 +204,16 @@ export class FrameSession implements DocumentFrame {
 
   private readonly onLoad = (): void => {
     if (this.disposed) return;
+    const ours = this.loading;
+    this.loading = false;
     this.stopWatch();
+    this.events.onDocumentLoad?.();
     const doc = this.accessibleDocument();
     if (!doc) {
       // An error page of the browser is opaque; an outside page is too, and cannot be judged.
-      if (this.expected && this.sameOrigin(this.expected)) this.events.onLoadError(this.expected, -1, 'The document could not be loaded');
+      if (ours && this.expected && this.sameOrigin(this.expected)) {
+        this.events.onLoadError(this.expected, -1, 'The document could not be loaded');
+      }
       return;
     }
     if (doc.URL === 'about:blank') return;
@@ -180,6 +222,20 @@ export class FrameSession implements DocumentFrame {
     const timing = doc.defaultView?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const status = timing?.responseStatus ?? 0;
     if (status >= 400) this.events.onLoadError(doc.URL, status, `HTTP status ${status}`);
+  };
+
+  // The policy refused a document of a frame: ours while our navigation
+  // loads (the refused address may be where it redirected); else one that an
+  // outside page on screen navigated to.
+  private readonly onViolation = (event: SecurityPolicyViolationEvent): void => {
+    if (this.disposed || !FRAME_DIRECTIVES.has(event.effectiveDirective)) return;
+    const description = 'Refused by the Content Security Policy';
+    if (this.loading && this.expected !== undefined) {
+      this.loading = false;
+      this.events.onLoadError(this.expected, -1, description);
+    } else if (!this.loading && !this.accessibleDocument() && !this.iframe.closest('[inert]')) {
+      this.events.onLoadError(event.blockedURI, -1, description);
+    }
   };
 
   private sameOrigin(url: string): boolean {

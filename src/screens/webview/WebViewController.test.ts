@@ -1,45 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { NavigationDecision } from '../../links/LinkDispatcher';
-import { BackPriority, Navigator, type HistoryPort } from '../../ui/Navigator';
+import { FakeJointHistory } from '../../ui/historyFakes';
+import { BackPriority, Navigator } from '../../ui/Navigator';
 import { addressAsWritten } from './FrameSession';
 import { WebViewController } from './WebViewController';
-
-/** A browser history whose back() answers later with popstate, as browsers do. */
-class FakeHistory implements HistoryPort {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
-  index = 0;
-  private listener: ((state: unknown) => void) | undefined;
-  get state(): unknown {
-    return this.entries[this.index]?.state;
-  }
-  pushState(state: unknown, url: string): void {
-    this.entries.splice(this.index + 1);
-    this.entries.push({ state, url });
-    this.index += 1;
-  }
-  replaceState(state: unknown, url: string): void {
-    this.entries[this.index] = { state, url };
-  }
-  back(): void {
-    if (this.index === 0) return;
-    setTimeout(() => {
-      this.index -= 1;
-      this.listener?.(this.state);
-    }, 0);
-  }
-  onPopState(listener: (state: unknown) => void): void {
-    this.listener = listener;
-  }
-  pathname(): string {
-    return this.entries[this.index]?.url ?? '/';
-  }
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const BASE = 'https://app.test/';
 
 function setUp() {
-  const history = new FakeHistory();
+  const history = new FakeJointHistory();
   const navigator = new Navigator(history, '/home', (route) => ['/home', '/page', '/other'].includes(route));
   navigator.start();
   navigator.push('/page');
@@ -95,22 +65,22 @@ describe('WebViewController history and the back key', () => {
 
   it('shows each document in place of the last and holds one app history entry per step', async () => {
     const { history, shown, allow, back } = setUp();
-    const start = history.index;
+    const start = history.at;
     await allow(`${BASE}folder/tips.html`);
     await allow(`${BASE}folder/tips2.html`);
-    expect(history.index).toBe(start + 2);
+    expect(history.at).toBe(start + 2);
     expect(shown).toEqual([`${BASE}folder/index.html`, `${BASE}folder/tips.html`, `${BASE}folder/tips2.html`]);
     await back();
-    expect(history.index).toBe(start + 1);
+    expect(history.at).toBe(start + 1);
     expect(shown.at(-1)).toBe(`${BASE}folder/tips.html`);
   });
 
   it('leaves the document alone when the answer is cancel', async () => {
     const { history, controller, shown } = setUp();
-    const start = history.index;
+    const start = history.at;
     await expect(controller.request({ url: 'mailto:a@b.c' }, () => 'cancel')).resolves.toBe('cancel');
     expect(shown).toHaveLength(1);
-    expect(history.index).toBe(start);
+    expect(history.at).toBe(start);
     expect(controller.canGoBack()).toBe(false);
   });
 
@@ -149,10 +119,10 @@ describe('WebViewController history and the back key', () => {
     ['a posted form is not sent', { posted: true }, 1],
   ])('adds no history entry: %s', async (_name, extra, shows) => {
     const { history, controller, shown } = setUp();
-    const start = history.index;
+    const start = history.at;
     await controller.request({ url: `${BASE}folder/index.html`, ...extra }, () => 'allow');
     expect(shown).toHaveLength(shows);
-    expect(history.index).toBe(start);
+    expect(history.at).toBe(start);
     expect(controller.canGoBack()).toBe(false);
   });
 
@@ -167,13 +137,13 @@ describe('WebViewController history and the back key', () => {
 
   it('gives back its history entries when disposed on top, and shows nothing afterwards', async () => {
     const { history, navigator, controller, shown, allow } = setUp();
-    const start = history.index;
+    const start = history.at;
     await allow(`${BASE}folder/tips.html`);
     await allow(`${BASE}folder/tips2.html`);
     controller.dispose();
     await settle();
     await settle();
-    expect(history.index).toBe(start);
+    expect(history.at).toBe(start);
     expect(navigator.top.route).toBe('/page');
     const count = shown.length;
     await controller.request({ url: `${BASE}folder/x.html` }, () => 'allow');

@@ -1,8 +1,10 @@
-// The web view's own history. The frame never keeps history of its own (its
-// entries would mix with the app's in the browser's joint session history and
-// outlive the page): every document is shown in place of the last, and each
-// in-view step holds one back-key entry of the app, so Back goes back inside
-// the view before it reaches the search or the page.
+// The web view's own history. The frame keeps no history of its own for what
+// the app shows (its entries would mix with the app's in the browser's joint
+// session history and outlive the page): every document is shown in place of
+// the last, and each in-view step holds one back-key entry of the app, so Back
+// goes back inside the view before it reaches the search or the page. Only an
+// outside page's own links add entries of the frame's; Back steps through them
+// first, and the navigator tells them by the app's entries staying unchanged.
 import type { NavigationDecision } from '../../links/LinkDispatcher';
 
 /** The frame that shows the documents. */
@@ -73,6 +75,18 @@ export class WebViewController {
     const top = this.entries[this.entries.length - 1];
     if (top) top.url = url;
     else this.entries = [{ url }];
+    this.showTop();
+  }
+
+  /**
+   * Leaves the current document for the one before, as if it had never been
+   * shown: for a document that failed where not even the error page loads, so
+   * that Back never has a step that shows nothing new.
+   */
+  abandonCurrent(): void {
+    if (!this.canGoBack()) return;
+    const left = this.entries.pop() as Entry;
+    left.giveBack?.();
     this.showTop();
   }
 
