@@ -3,6 +3,7 @@
 // generated from it (with the texts of scripts/definitionDocs.ts);
 // docs/definition-format.md explains the fields.
 import type { Field, KindsShape, ListShape, MapShape, NumberShape, ObjectShape, Shape, TextShape } from './shape.ts';
+import { TEXT_ROLES } from './theme.ts';
 
 /** What follows a kind prefix in routes and item keys; the builder writes a 10-digit time, "_" and 10 hex digits. */
 const ID = '[A-Za-z0-9_-]+';
@@ -94,21 +95,6 @@ const COLOR_ROLES = [
   'onSurface',
   'onBackground',
   'onError',
-] as const;
-export const TEXT_ROLES = [
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'subtitle1',
-  'subtitle2',
-  'body1',
-  'body2',
-  'caption',
-  'button',
-  'overline',
 ] as const;
 
 const theme = object({

@@ -1,7 +1,6 @@
 // The search feature as screens see it: a small controller per page, and the
 // overlay and results views, whose code loads only once a search is opened.
 import {
-  Component,
   Suspense,
   createElement,
   lazy,
@@ -14,6 +13,7 @@ import {
 import type { PageDefinition } from '../definition/types';
 import { useServices, type SearchController, type SearchServices } from '../screens/ScreenServices';
 import type { FeatureContext } from '../features/FeatureContext';
+import { FailureBoundary } from '../ui/FailureBoundary';
 import { BackPriority } from '../ui/Navigator';
 import { PageSearch, pageSearchOf } from './PageSearch';
 
@@ -72,26 +72,6 @@ export function createSearchServices(context: FeatureContext): SearchServices {
 }
 
 function guarded(child: ReactNode, onFailed: () => void): ReactNode {
-  return createElement(ViewBoundary, { onFailed }, createElement(Suspense, { fallback: null }, child));
+  return createElement(FailureBoundary, { onFailed }, createElement(Suspense, { fallback: null }, child));
 }
 
-/**
- * A search view that cannot load or draw is left out and the page goes on;
- * the search closes, so that Back holds no step for it. The root's
- * caught-error hook reports the error.
- */
-class ViewBoundary extends Component<{ onFailed: () => void; children?: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(): void {
-    this.props.onFailed();
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}

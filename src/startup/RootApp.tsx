@@ -1,8 +1,9 @@
 // The top of the screen tree: provides the definition and services, and shows
 // the page stack; covered pages stay mounted with their state.
-import { Component, memo, Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, useSyncExternalStore } from 'react';
 import type { AppDefinition, PageEntry } from '../definition/types';
 import { ServicesContext, useServices, type ScreenServices } from '../screens/ScreenServices';
+import { FailureBoundary } from '../ui/FailureBoundary';
 import { buildScreen, type RouteTable } from './routes';
 
 export function RootApp(props: { services: ScreenServices; routes: RouteTable }) {
@@ -53,9 +54,9 @@ const RouteView = memo(function RouteView(props: {
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      <PageBoundary onFailed={() => navigator.drop(props.pageKey)}>
+      <FailureBoundary onFailed={() => navigator.drop(props.pageKey)}>
         {entry && <Screen definition={definition} entry={entry} />}
-      </PageBoundary>
+      </FailureBoundary>
     </section>
   );
 });
@@ -68,23 +69,3 @@ const Screen = memo(function Screen(props: { definition: AppDefinition; entry: P
   return <Suspense fallback={null}>{screen}</Suspense>;
 });
 
-/**
- * A page that throws while it is built or drawn, or whose code cannot load,
- * leaves the stack and the page beneath shows; the root's caught-error hook
- * reports the error, once.
- */
-class PageBoundary extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(): void {
-    this.props.onFailed();
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
