@@ -4,6 +4,7 @@ import { definitionPlugin } from './scripts/definitionPlugin';
 import { startChunkReport } from './scripts/startChunkReport';
 import { pwaPlugins } from './scripts/vitePwa';
 import { cspPlugin } from './scripts/cspPlugin';
+import { firstPaintPlugin } from './scripts/firstPaintPlugin';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
       react(),
       definitionPlugin({ file, env: settings }),
       cspPlugin({ env: settings }),
+      firstPaintPlugin(),
       startChunkReport(),
       ...pwaPlugins(),
     ],

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { buildDefinition } from '../src/definition/buildDefinition';
 import { substituteSettings, validateDefinitionData } from '../src/definition/definitionData';
-import { renderStaticDashboard } from '../src/screens/staticDashboard';
+import { renderStaticStart } from '../src/screens/staticDashboard';
 
 const VIRTUAL_ID = 'virtual:app-definition';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -39,8 +39,11 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
         const title = definition.displayName.replace(/&/g, '&amp;').replace(/</g, '&lt;');
         let out = html.replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`);
         if (!ctx.server) {
-          const markup = renderStaticDashboard(definition, base);
-          if (markup) out = out.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+          const start = renderStaticStart(definition, base);
+          if (start) {
+            out = out.replace('<div id="root"></div>', `<div id="root">${start.markup}</div>`);
+            out = out.replace('</head>', `${start.head}\n  </head>`);
+          }
         }
         return out;
       },

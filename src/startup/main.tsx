@@ -9,6 +9,7 @@ import '@fontsource/noto-sans-arabic/400.css';
 import '@fontsource/noto-sans-arabic/700.css';
 import '../ui/material.css';
 import '../screens/screens.css';
+import './deferredStyles';
 import definitionData from 'virtual:app-definition';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
