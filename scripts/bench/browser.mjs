@@ -328,7 +328,9 @@ export function pictureFit(target) {
     for (const el of document.querySelectorAll('img')) {
       const r = el.getBoundingClientRect();
       if (!inView(r) || !el.currentSrc || !el.naturalWidth) continue;
-      out.push({ url: el.currentSrc, box: [r.width, r.height], natural: [el.naturalWidth, el.naturalHeight], fit: getComputedStyle(el).objectFit });
+      // naturalWidth of a srcset pick is in CSS pixels (the width descriptor over sizes): load the file alone.
+      const natural = await size(el.currentSrc);
+      if (natural) out.push({ url: el.currentSrc, box: [r.width, r.height], natural: [natural.w, natural.h], fit: getComputedStyle(el).objectFit });
     }
     for (const el of document.querySelectorAll('*')) {
       const bg = getComputedStyle(el).backgroundImage;

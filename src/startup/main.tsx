@@ -1,15 +1,5 @@
 // Entry point: silence debug prints, build the definition, enter the guarded
 // zone, initialise error reporting, run the start-up tasks, start the app.
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/lato/700.css';
-import '@fontsource/lato/700-italic.css';
-import '@fontsource/noto-sans-arabic/400.css';
-import '@fontsource/noto-sans-arabic/700.css';
-import '../ui/material.css';
-import '../screens/screens.css';
-import './deferredStyles';
 import definitionData from 'virtual:app-definition';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
