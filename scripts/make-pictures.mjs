@@ -586,8 +586,11 @@ function icon(size, maskable = false) {
 // needs that width. The other apps' cards: 0.94 × 412 ÷ 3 × 2 less 25 px. The
 // dashboard's 9:16 background covers 412 × 915, so it is drawn 915 × 9 ÷ 16 wide.
 const BOX = { recipe: 0.94 * 412 - 10, rating: 412 - 10, otherApp: ((0.94 * 412) / 3) * 2 - 25, background: (915 * 9) / 16 };
-/** Device pixel ratios a variant is written for. */
-const RATIOS = [1, 1.5, 2, 2.5, 3];
+/**
+ * Device pixel ratios a copy is written for: 1 to 3 in steps of √1.5, so at
+ * any ratio between the next copy up holds at most 1.5× the pixels needed.
+ */
+const RATIOS = [1, 1.2247, 1.5, 1.8371, 2.25, 2.7557, 3];
 /**
  * The part of a recipe picture under the card's white title (fractions of its
  * height): the text band's first line on a card of any of the recipe strip's sizes.

@@ -185,7 +185,8 @@ describe('About page with a background image', () => {
         body: body.getBoundingClientRect().toJSON() as DOMRect,
       };
     });
-    expect(layers.image).toContain('file_1625309590986.jpg');
+    // The picture, or the sized copies of it the browser picks from.
+    expect(layers.image).toMatch(/file_1625309590986(\.jpg|-\d+w\.webp)/);
     expect(layers.size).toBe('cover');
     expect(layers.veil).toMatchObject({ top: layers.body.top, left: 0, width: layers.body.width, height: layers.body.height });
     await top().getByRole('button', { name: "DEVELOPER'S PAGE" }).tap();
