@@ -17,7 +17,8 @@ describe('the pictures the script wrote', () => {
     expect(existsSync(`public/${path}`)).toBe(true);
     for (const [file] of entry?.variants ?? []) expect(existsSync(`public/${file}`), file).toBe(true);
     // At any ratio the smallest copy that is wide enough is at most √1.5 too wide: 1.5× the pixels.
-    for (let ratio = 1; ratio <= 3; ratio += 0.05) {
+    for (let k = 0; k <= 40; k++) {
+      const ratio = 1 + k / 20;
       const needed = (entry?.box ?? 0) * ratio;
       const fit = (entry?.variants ?? []).map(([, w]) => w).filter((w) => w >= needed);
       expect(fit.length, `${path} at ${ratio}`).toBeGreaterThan(0);
