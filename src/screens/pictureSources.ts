@@ -1,7 +1,7 @@
 // The sized copies the picture script wrote of each content picture
 // (src/generated/pictures.json), so a box asks for the pixels it needs at the
 // screen's pixel ratio. A picture without copies is used as it is.
-import pictures from '../generated/pictures.json';
+import pictures from '../generated/pictures.json' with { type: 'json' };
 
 interface PictureEntry {
   readonly width: number;
