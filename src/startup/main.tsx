@@ -48,7 +48,7 @@ let platform: Platform;
 setAdNetworkInitialiser(() => initializeAdNetworkOnce(platformReady.then((p) => p.adNetwork())));
 let definition: AppDefinition | undefined;
 try {
-  definition = buildDefinition(definitionData);
+  definition = buildDefinition(definitionData, { checked: true });
 } catch (error) {
   // Before the zone: a broken definition is the build's fault, shown to its developer only.
   console.error(error);
