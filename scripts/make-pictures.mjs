@@ -588,9 +588,10 @@ function icon(size, maskable = false) {
 const BOX = { recipe: 0.94 * 412 - 10, rating: 412 - 10, otherApp: ((0.94 * 412) / 3) * 2 - 25, background: (915 * 9) / 16 };
 /**
  * Device pixel ratios a copy is written for: 1 to 3 in steps of √1.5, so at
- * any ratio between the next copy up holds at most 1.5× the pixels needed.
+ * any ratio between the next copy up holds at most 1.5× the pixels needed,
+ * and 2, the most common ratio, exactly.
  */
-const RATIOS = [1, 1.2247, 1.5, 1.8371, 2.25, 2.7557, 3];
+const RATIOS = [1, 1.2247, 1.5, 1.8371, 2, 2.25, 2.7557, 3];
 /**
  * The part of a recipe picture under the card's white title (fractions of its
  * height): the text band's first line on a card of any of the recipe strip's sizes.
