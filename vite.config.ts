@@ -5,6 +5,7 @@ import { startChunkReport } from './scripts/startChunkReport';
 import { pwaPlugins } from './scripts/vitePwa';
 import { cspPlugin } from './scripts/cspPlugin';
 import { firstPaintPlugin } from './scripts/firstPaintPlugin';
+import { reactOnPreact } from './scripts/reactOnPreact';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       assetsInlineLimit: 0,
     },
+    resolve: { alias: reactOnPreact() },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 5173 },
   };
