@@ -134,6 +134,8 @@ async function withPhone(browser, measure, options) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const started = Date.now();
+  // The machine is often shared: its load is part of every figure, so the table says it.
+  const loadAtStart = os.loadavg()[0];
   const cleanups = [];
   const cleanUp = async () => {
     while (cleanups.length) await cleanups.pop()().catch(() => {});
@@ -333,7 +335,8 @@ async function main() {
     }
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-    const machine = `${cpu}, ${os.cpus().length} cores, ${os.platform()} ${os.release()}, Node ${process.version}, Chromium ${chromiumVersion}`;
+    const load = `load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (1-minute, ${os.cpus().length} cores)`;
+    const machine = `${cpu}, ${os.cpus().length} cores, ${os.platform()} ${os.release()}, Node ${process.version}, Chromium ${chromiumVersion}; ${load}`;
     const date = new Date().toISOString();
     const profile = `phone profile 412 × 915, DPR 2, touch, ${CPU_SLOWDOWN}× CPU; medians of ${n} cold loads each; matching median of ${matching.runs} runs`;
 
