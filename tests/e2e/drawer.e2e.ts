@@ -106,6 +106,10 @@ describe('app bar actions and elevation', () => {
       'More options',
     ]);
     const more = top().getByRole('button', { name: 'More options' });
+    // Measured once the page has come in: during its entrance the bar is still moving.
+    await s.page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+    );
     const button = await more.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     await more.tap();
     const menu = s.page.getByRole('menu');
