@@ -6,6 +6,8 @@ import { definitionPlugin } from './scripts/definitionPlugin.ts';
 import { startChunkReport } from './scripts/startChunkReport.ts';
 import { pwaPlugins } from './scripts/vitePwa.ts';
 import { cspPlugin } from './scripts/cspPlugin.ts';
+import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
+import { reactOnPreact } from './scripts/reactOnPreact.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -16,6 +18,7 @@ export default defineConfig(({ mode }) => {
       react(),
       definitionPlugin({ file, env: settings }),
       cspPlugin({ env: settings }),
+      firstPaintPlugin(),
       startChunkReport(),
       ...pwaPlugins(),
     ],
@@ -25,6 +28,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       assetsInlineLimit: 0,
     },
+    resolve: { alias: reactOnPreact() },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 5173 },
   };

@@ -1,15 +1,18 @@
 // The performance benchmark: cold loads of this build, of a script-free copy
-// of its dashboard and of a 1,000-page build in Chromium (phone profile, 4×
-// CPU), plus the search matching in node. Prints one table and records it in
-// docs/benchmark.md. Usage: npm run bench -- [--runs N] [--no-build]
+// of its dashboard, of a lean page of the same first screen and of a
+// 1,000-page build in Chromium (phone profile, 4× CPU), Lighthouse on this
+// build, plus the search matching in node. Prints one table and records it in
+// docs/benchmark.md. Usage: npm run bench -- [--runs N] [--lighthouse-runs N] [--no-build]
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { preview } from 'vite';
-import { coldLoad, CPU_SLOWDOWN, launchBrowser, openPhone, scrollForLongTasks, startPath, staticSnapshot, tapToContent } from './bench/browser.mjs';
+import { coldLoad, CPU_SLOWDOWN, launchBrowser, openPhone, pictureFit, scrollForLongTasks, startPath, staticSnapshot, tapToContent } from './bench/browser.mjs';
+import { leanPage } from './bench/leanPage.mjs';
+import { runLighthouse } from './bench/lighthouse.mjs';
+import { startStaticHost } from './bench/staticHost.mjs';
 import { buildMatcher, QUERY_LENGTHS, timeMatching } from './bench/matching.mjs';
 import { kb, markdownTable, median, ms, ratio, textTable, times, verdict, writeLatestRun } from './bench/report.mjs';
 import { writeScaleDefinition } from './bench/scaleDefinition.mjs';
@@ -22,6 +25,7 @@ const SCALE_FILE = '/tmp/bench-scale.json';
 const SERVED_APP = '/tmp/bench-served/app';
 const SERVED_SCALE = '/tmp/bench-served/scale';
 const STATIC_PAGE = '__bench_static.html';
+const LEAN_PAGE = '__bench_lean.html';
 const DOC = path.join(ROOT, 'docs/benchmark.md');
 
 const MARKS = {
@@ -31,6 +35,8 @@ const MARKS = {
   scale: 1.2,
   matchMs: 5,
   startJsKb: 100,
+  pictureBytes: 1.5,
+  lighthouse: { performance: 95, accessibility: 100 },
 };
 /** Code that a screen or feature loads only when it is needed. */
 const LAZY_CHUNKS = [
@@ -42,7 +48,7 @@ const LAZY_CHUNKS = [
 ];
 
 function parseArgs(argv) {
-  const options = { runs: 5, build: true };
+  const options = { runs: 5, lighthouseRuns: 3, build: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--no-build') options.build = false;
@@ -51,10 +57,15 @@ function parseArgs(argv) {
       const n = Number(value);
       if (!Number.isInteger(n) || n < 1) throw new Error(`--runs needs a whole number of at least 1, not ${value}`);
       options.runs = n;
+    } else if (a === '--lighthouse-runs' || a.startsWith('--lighthouse-runs=')) {
+      const value = a.includes('=') ? a.slice(18) : argv[++i];
+      const n = Number(value);
+      if (!Number.isInteger(n) || n < 0) throw new Error(`--lighthouse-runs needs a whole number, not ${value}`);
+      options.lighthouseRuns = n;
     } else if (a === '--help' || a === '-h') {
-      console.log('npm run bench -- [--runs N] [--no-build]');
+      console.log('npm run bench -- [--runs N] [--lighthouse-runs N] [--no-build]');
       process.exit(0);
-    } else throw new Error(`Unknown option ${a} (known: --runs N, --no-build)`);
+    } else throw new Error(`Unknown option ${a} (known: --runs N, --lighthouse-runs N, --no-build)`);
   }
   return options;
 }
@@ -87,15 +98,10 @@ function viteBuildOnce(env, label) {
   });
 }
 
-async function serve(outDir) {
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
-  });
-  const address = server.httpServer.address();
-  return { server, url: `http://127.0.0.1:${address.port}` };
+/** A compressing, caching static host of `dir`, as { server: { close }, url }. */
+async function serve(dir) {
+  const host = await startStaticHost(dir);
+  return { server: { close: host.close }, url: host.url };
 }
 
 /** Entry script, its modulepreloads and stylesheets as named by index.html: the static import graph. */
@@ -104,7 +110,7 @@ function staticGraph(dir) {
   const files = new Set();
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
     const tag = m[0];
-    if (/type="module"|rel="modulepreload"|rel="stylesheet"/.test(tag)) files.add(m[1]);
+    if (/type="module"|rel="modulepreload"|rel="stylesheet"/.test(tag) && !/media="print"/.test(tag)) files.add(m[1]);
   }
   let js = 0;
   let css = 0;
@@ -128,6 +134,8 @@ async function withPhone(browser, measure, options) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const started = Date.now();
+  // The machine is often shared: its load is part of every figure, so the table says it.
+  const loadAtStart = os.loadavg()[0];
   const cleanups = [];
   const cleanUp = async () => {
     while (cleanups.length) await cleanups.pop()().catch(() => {});
@@ -173,7 +181,7 @@ async function main() {
     const chromiumVersion = browser.version();
 
     // The limit: this build's dashboard as drawn, with no script at all. The
-    // preview server lists its files when it starts, so it starts again after.
+    // host reads its files when it starts, so it starts again after.
     console.log('Writing the static dashboard …');
     const first = await serve(SERVED_APP);
     const snapshot = await withPhone(browser, (phone) => staticSnapshot(phone, `${first.url}/`), { throttle: false }).finally(() =>
@@ -182,6 +190,10 @@ async function main() {
     const staticFile = path.join(DIST, STATIC_PAGE);
     writeFileSync(staticFile, snapshot);
     writeFileSync(path.join(SERVED_APP, STATIC_PAGE), snapshot);
+    // The lean limit: the prerendered first screen with inline CSS and no web fonts.
+    const lean = leanPage(SERVED_APP);
+    writeFileSync(path.join(DIST, LEAN_PAGE), lean);
+    writeFileSync(path.join(SERVED_APP, LEAN_PAGE), lean);
     const graph = staticGraph(SERVED_APP);
 
     const app = await serve(SERVED_APP);
@@ -189,15 +201,19 @@ async function main() {
     const scale = await serve(SERVED_SCALE);
     cleanups.push(() => scale.server.close());
 
-    const samples = { static: [], app: [], scroll: [], scale: [] };
+    const samples = { static: [], lean: [], app: [], scroll: [], scale: [] };
     let chunks;
+    let pictures;
     const errorReports = { errors: 0 };
     const kinds = {
       static: (phone) => coldLoad(phone, `${app.url}/${STATIC_PAGE}`, { app: false }),
+      lean: (phone) => coldLoad(phone, `${app.url}/${LEAN_PAGE}`, { app: false }),
       app: async (phone) => {
         const load = await coldLoad(phone, `${app.url}/`, { app: true });
         chunks ??= await startPath(phone, load);
+        const firstScreen = pictures ? null : await pictureFit(phone.page);
         const tap = await tapToContent(phone);
+        if (firstScreen) pictures = { dashboard: firstScreen, content: await contentPictures(phone) };
         return { ...load, tap };
       },
       scroll: async (phone) => {
@@ -219,6 +235,30 @@ async function main() {
       process.stdout.write('\n');
     }
 
+    // Pictures at the other pixel ratios, unthrottled: only sizes are read.
+    for (const dpr of [1, 3]) {
+      const fit = await withPhone(
+        browser,
+        async (phone) => {
+          await coldLoad(phone, `${app.url}/`, { app: true });
+          const dashboard = await pictureFit(phone.page);
+          await tapToContent(phone);
+          return { dashboard, content: await contentPictures(phone) };
+        },
+        { throttle: false, dpr },
+      );
+      pictures.dashboard.push(...fit.dashboard);
+      pictures.content.push(...fit.content);
+    }
+
+    // Lighthouse, after the cold loads so that the two never share the machine.
+    const lighthouse = [];
+    for (let i = 0; i < options.lighthouseRuns; i++) {
+      process.stdout.write(`Lighthouse ${i + 1}/${options.lighthouseRuns} … `);
+      lighthouse.push(...(await runLighthouse(`${app.url}/`, 1)));
+      process.stdout.write(`${lighthouse.at(-1).performance}\n`);
+    }
+
     // Figures.
     const pick = (list, key) => median(list.map((s) => s[key]));
     const appFcp = pick(samples.app, 'fcp');
@@ -226,6 +266,8 @@ async function main() {
     const appCard = pick(samples.app, 'firstCard');
     const staticFcp = pick(samples.static, 'fcp');
     const staticLcp = pick(samples.static, 'lcp');
+    const leanFcp = pick(samples.lean, 'fcp');
+    const leanLcp = pick(samples.lean, 'lcp');
     const scaleFcp = pick(samples.scale, 'fcp');
     const scaleLcp = pick(samples.scale, 'lcp');
     const scaleCard = pick(samples.scale, 'firstCard');
@@ -249,6 +291,8 @@ async function main() {
     const n = options.runs;
     rows.push(['First contentful paint', ms(appFcp), `${ms(staticFcp)} static page`, `${times(ratio(appFcp, staticFcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appFcp, staticFcp), MARKS.paintVsStatic))]);
     rows.push(['Largest contentful paint', ms(appLcp), `${ms(staticLcp)} static page`, `${times(ratio(appLcp, staticLcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appLcp, staticLcp), MARKS.paintVsStatic))]);
+    rows.push(['First contentful paint, against the lean page', ms(appFcp), `${ms(leanFcp)} lean page`, `${times(ratio(appFcp, leanFcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appFcp, leanFcp), MARKS.paintVsStatic))]);
+    rows.push(['Largest contentful paint, against the lean page', ms(appLcp), `${ms(leanLcp)} lean page`, `${times(ratio(appLcp, leanLcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appLcp, leanLcp), MARKS.paintVsStatic))]);
     rows.push(['Start path JavaScript', `${kb(size(js, gz))} gzip, ${kb(size(js, raw))} raw, ${js.length} files`, `${kb(graph.js)} gzip static imports`, `mark ≤ ${MARKS.startJsKb} KB gzip`, verdict(size(js, gz) / 1024 <= MARKS.startJsKb)]);
     rows.push(['Start path CSS', `${kb(size(css, gz))} gzip, ${kb(size(css, raw))} raw, ${css.length} files`, `${kb(graph.css)} gzip static imports`, times(ratio(size(css, gz), graph.css)), 'info']);
     rows.push(['Lazy chunks on the start path', lazyFound.length ? lazyFound.map(([name]) => name).join(', ') : 'none', LAZY_CHUNKS.map(([name]) => name).join(', '), 'mark: none', verdict(lazyFound.length === 0)]);
@@ -265,12 +309,34 @@ async function main() {
       const r = ratio(a, b);
       rows.push([`Scale ${label} (${scaleLabel})`, ms(a), `${ms(b)} this build`, `${times(r)} (mark ≤ ${MARKS.scale}×)`, verdict(le(r, MARKS.scale))]);
     }
+    for (const [label, list] of [
+      ['Pictures on the first screen, bytes ÷ what the box needs', pictures.dashboard],
+      ['Content page pictures in view, bytes ÷ what the box needs', pictures.content],
+    ]) {
+      const worst = list.reduce((a, b) => (a && a.ratio >= b.ratio ? a : b), null);
+      const shown = worst ? `worst ${worst.ratio.toFixed(2)}× (${base(worst.url)} at DPR ${worst.dpr})` : 'none measured';
+      rows.push([label, shown, `${list.length} pictures at DPR 1, 2, 3`, `mark ≤ ${MARKS.pictureBytes}×`, verdict(worst ? worst.ratio <= MARKS.pictureBytes : null)]);
+    }
+    if (lighthouse.length) {
+      const lh = (key) => median(lighthouse.map((r) => r[key]));
+      const metric = (id) => median(lighthouse.map((r) => r.metrics[id]));
+      const realBp = [...new Set(lighthouse.flatMap((r) => r.findings.bestPractices.filter((f) => !f.outsideOnly).map((f) => f.id)))];
+      const outsideBp = [...new Set(lighthouse.flatMap((r) => r.findings.bestPractices.filter((f) => f.outsideOnly).map((f) => f.id)))];
+      const a11y = [...new Set(lighthouse.flatMap((r) => r.findings.accessibility.map((f) => f.id)))];
+      const runsLabel = `median of ${lighthouse.length}`;
+      rows.push(['Lighthouse performance (mobile, simulated throttling)', `${lh('performance')}`, runsLabel, `mark ≥ ${MARKS.lighthouse.performance}`, verdict(lh('performance') >= MARKS.lighthouse.performance)]);
+      rows.push(['Lighthouse FCP, LCP', `${ms(metric('first-contentful-paint'))}, ${ms(metric('largest-contentful-paint'))}`, runsLabel, '—', 'info']);
+      rows.push(['Lighthouse TBT, CLS, Speed Index', `${ms(metric('total-blocking-time'))}, ${metric('cumulative-layout-shift')?.toFixed(3)}, ${ms(metric('speed-index'))}`, runsLabel, '—', 'info']);
+      rows.push(['Lighthouse accessibility', `${lh('accessibility')}${a11y.length ? ` (${a11y.join(', ')})` : ''}`, runsLabel, `mark ${MARKS.lighthouse.accessibility}`, verdict(lh('accessibility') >= MARKS.lighthouse.accessibility)]);
+      rows.push(['Lighthouse best practices', `${lh('bestPractices')}; findings: ${realBp.length ? realBp.join(', ') : 'none'}${outsideBp.length ? `; outside hosts only: ${outsideBp.join(', ')}` : ''}`, runsLabel, 'mark: no finding but outside hosts', verdict(realBp.length === 0)]);
+    }
     for (const m of matching.results) {
       rows.push([`Matching, ${m.length}-character query over ${matching.keys} keys`, `${ms(m.ms)} (${m.hits} hits)`, '—', `mark ≤ ${MARKS.matchMs} ms`, verdict(m.ms <= MARKS.matchMs)]);
     }
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-    const machine = `${cpu}, ${os.cpus().length} cores, ${os.platform()} ${os.release()}, Node ${process.version}, Chromium ${chromiumVersion}`;
+    const load = `load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (1-minute, ${os.cpus().length} cores)`;
+    const machine = `${cpu}, ${os.cpus().length} cores, ${os.platform()} ${os.release()}, Node ${process.version}, Chromium ${chromiumVersion}; ${load}`;
     const date = new Date().toISOString();
     const profile = `phone profile 412 × 915, DPR 2, touch, ${CPU_SLOWDOWN}× CPU; medians of ${n} cold loads each; matching median of ${matching.runs} runs`;
 
@@ -279,6 +345,12 @@ async function main() {
       ...chunks.map((c) => `  ${base(c.url)}  ${kb(c.body.length)} raw, ${kb(gzipSync(c.body).length)} gzip`),
       `Scroll check: board travelled ${Math.round(median(samples.scroll.map((s) => s.boardScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.boardTravel)))} px, carousel ${Math.round(median(samples.scroll.map((s) => s.stripScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.stripTravel)))} px, ${ms(median(samples.scroll.map((s) => s.ms)))} of gestures.`,
       `Scale build: ${kb(readFileSync(SCALE_FILE).length)} of definition data compiled into its entry chunk.`,
+      'Pictures (worst of DPR 1, 2, 3 per file; bytes ÷ needed):',
+      ...pictureNotes(pictures),
+      ...lighthouse.map(
+        (r, i) =>
+          `Lighthouse ${i + 1}: performance ${r.performance}, FCP ${ms(r.metrics['first-contentful-paint'])}, LCP ${ms(r.metrics['largest-contentful-paint'])}, TBT ${ms(r.metrics['total-blocking-time'])}; LCP element ${r.lcpElement ?? 'n/a'}; render-blocking: ${r.renderBlocking.length ? r.renderBlocking.map(base).join(', ') : 'none'}; opportunities: ${r.findings.performance.join(', ') || 'none'}`,
+      ),
       `Queries: ${QUERY_LENGTHS.map((l) => `${l}`).join(', ')} characters; error reports received during the loads: ${errorReports.errors}.`,
     ];
 
@@ -304,6 +376,36 @@ async function main() {
   } finally {
     await cleanUp();
   }
+}
+
+/** The content page's pictures in view, read inside the web view's frame once its pictures have loaded. */
+async function contentPictures(phone) {
+  const frame = await waitForContentFrame(phone.page);
+  if (!frame) return [];
+  await frame.waitForLoadState('load');
+  await frame.evaluate(() => Promise.all([...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => (i.onload = i.onerror = r)))));
+  return pictureFit(frame);
+}
+
+async function waitForContentFrame(page) {
+  for (let i = 0; i < 100; i++) {
+    const frame = page.frames().find((f) => /\/downloaded_assets\/.+\.html/.test(f.url()));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  return null;
+}
+
+function pictureNotes(pictures) {
+  const worst = new Map();
+  for (const p of [...pictures.dashboard, ...pictures.content]) {
+    const name = path.basename(new URL(p.url).pathname);
+    const seen = worst.get(name);
+    if (!seen || p.ratio > seen.ratio) worst.set(name, p);
+  }
+  return [...worst.entries()].map(
+    ([name, p]) => `  ${name}: ${p.natural.join('×')} for a ${p.box.join('×')} box at DPR ${p.dpr}, ${p.ratio.toFixed(2)}×${p.bytes ? `, ${kb(p.bytes)}` : ''}`,
+  );
 }
 
 main().then(

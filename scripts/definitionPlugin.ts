@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import { buildDefinition } from '../src/definition/buildDefinition.ts';
 import { substituteSettings } from '../src/definition/definitionData.ts';
-import { renderStaticDashboard } from '../src/screens/staticDashboard.ts';
+import { renderStaticStart } from '../src/screens/staticDashboard.ts';
 import { checkDefinitionFile, formatProblem } from './checkDefinition.ts';
 
 const VIRTUAL_ID = 'virtual:app-definition';
@@ -106,9 +106,12 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
       handler(html, ctx) {
         if (!ctx.server) {
           const definition = buildDefinition(buildRead());
-          const markup = renderStaticDashboard(definition, base);
+          const start = renderStaticStart(definition, base);
           let out = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(definition.displayName)}</title>`);
-          if (markup) out = out.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+          if (start) {
+            out = out.replace('<div id="root"></div>', `<div id="root">${start.markup}</div>`);
+            out = out.replace('</head>', `${start.head}\n  </head>`);
+          }
           return out;
         }
         // Dev server: the last good app's title, and the overlay that shows the file's problems.

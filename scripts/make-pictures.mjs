@@ -1,7 +1,7 @@
 // Draws every picture of the app as SVG and renders it with sharp.
 // Nothing is downloaded; the same run always gives the same files, and a file
 // whose bytes did not change is left untouched so git stays quiet.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -49,12 +49,15 @@ const commonDefs = `
 <radialGradient id="plate" cx="50%" cy="45%" r="55%">
   <stop offset="0" stop-color="#ffffff"/><stop offset=".75" stop-color="#f1f2f4"/><stop offset="1" stop-color="#c9ced6"/>
 </radialGradient>
-<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
-  <stop offset=".45" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".6"/>
-</linearGradient>`;
+`;
 
-/** Darkens the lower part so the card's white title stays readable. */
-const bottomShade = (w, h) => `<rect width="${w}" height="${h}" fill="url(#shade)"/>`;
+/**
+ * Darkens the lower part, where a card draws its white title, to `strength`
+ * (0–1) of black; the output step raises it until the title reads.
+ */
+const titleShade = (w, h, strength) => `<linearGradient id="titleShade" x1="0" y1="0" x2="0" y2="1">
+  <stop offset=".3" stop-color="#000" stop-opacity="0"/><stop offset="${TITLE_AREA.top - 0.04}" stop-color="#000" stop-opacity="${strength}"/><stop offset="1" stop-color="#000" stop-opacity="${strength}"/>
+</linearGradient><rect width="${w}" height="${h}" fill="url(#titleShade)"/>`;
 
 function shadow(cx, cy, rx, ry, opacity = 0.35) {
   return `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(ry)}" fill="#000" opacity="${opacity}" filter="url(#soft)"/>`;
@@ -169,7 +172,7 @@ function smallBowl(cx, cy, r, inner, rnd, speckColours) {
 
 // ---------- card and step pictures ----------
 
-function pageA() {
+function pageA(shade) {
   const rnd = random(11);
   const w = 900;
   const h = 450;
@@ -182,11 +185,11 @@ ${boat(rnd, { x: 420, y: 290, len: 160, wid: 58, rot: -4, filling: 'turkey' })}
 ${smallBowl(765, 120, 62, '#8c1d1d', rnd, ['#b8302a', '#6d1212'])}
 ${smallBowl(120, 360, 55, '#f2ebd9', rnd, ['#222', '#3f7a2e'])}
 ${leaf(700, 330, 40, 20)}${leaf(740, 350, 34, -30, '#5fa23f')}${leaf(120, 110, 38, 150)}
-${bottomShade(w, h)}`;
+${titleShade(w, h, shade)}`;
   return svg(w, h, '', body);
 }
 
-function pageB() {
+function pageB(shade) {
   const rnd = random(22);
   const w = 900;
   const h = 450;
@@ -219,7 +222,7 @@ ${meat}${extras}
 ${smallBowl(760, 90, 55, '#b5651d', rnd, ['#8a4410', '#d68a3a'])}
 ${smallBowl(90, 370, 50, '#f4efe2', rnd, ['#f0c96a', '#e6b04f'])}
 ${leaf(740, 350, 46, 200)}${leaf(780, 380, 38, 160, '#5fa23f')}${leaf(110, 120, 40, 40)}
-${bottomShade(w, h)}`;
+${titleShade(w, h, shade)}`;
   return svg(w, h, '', body);
 }
 
@@ -233,7 +236,7 @@ ${shadow(3, 6, r * 1.1, r * 0.8, 0.35)}
 </g>`;
 }
 
-function pageC() {
+function pageC(shade) {
   const rnd = random(33);
   const w = 900;
   const h = 450;
@@ -280,11 +283,11 @@ ${grated}
   ]
     .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="16" ry="12" fill="#2f3a1a"/><ellipse cx="${x}" cy="${y}" rx="6" ry="4" fill="#b8462f"/>`)
     .join('')}</g>
-${bottomShade(w, h)}`;
+${titleShade(w, h, shade)}`;
   return svg(w, h, '', body);
 }
 
-function pageD() {
+function pageD(shade) {
   const rnd = random(44);
   const w = 900;
   const h = 450;
@@ -314,7 +317,7 @@ ${halfMoon(rnd, { x: 640, y: 170, r: 85, rot: -12 })}
 ${halfMoon(rnd, { x: 760, y: 290, r: 80, rot: 18 })}
 <g transform="translate(620 340) rotate(-8)">${shadow(0, 10, 75, 35, 0.35)}<rect x="-70" y="-38" width="140" height="76" rx="10" fill="#fbf8ee"/><rect x="-70" y="-38" width="140" height="18" rx="8" fill="#ffffff" opacity=".7"/></g>
 ${leaf(120, 90, 44, 30)}${leaf(90, 370, 40, -40, '#5fa23f')}
-${bottomShade(w, h)}`;
+${titleShade(w, h, shade)}`;
   return svg(w, h, '', body);
 }
 
@@ -575,33 +578,116 @@ function icon(size, maskable = false) {
 
 // ---------- output ----------
 
-const jobs = [
-  [`${assets}/file_1625309590986.jpg`, dashboard],
-  [`${folder.a}/file_1625309811691.jpg`, pageA],
-  [`${folder.a}/file_1625309811692.jpg`, stepDough],
-  [`${folder.a}/file_1625309811693.jpg`, stepShaping],
-  [`${folder.b}/file_1625309846579.jpg`, pageB],
-  [`${folder.b}/file_1625309846580.jpg`, stepIngredients],
-  [`${folder.c}/file_1625309884002.jpg`, pageC],
-  [`${folder.c}/file_1625309884003.jpg`, stepMixing],
-  [`${folder.d}/file_1625309913930.webp`, pageD],
-  [`${folder.d}/file_1625309913931.jpg`, stepBaked],
-  [`${assets}/linkcard_1622544798_deddba7d89/file_1625309591227.jpg`, rateUs],
-  [`${assets}/linkcard_1624475080_487d0254be/file_1624475101234.webp`, promoSweets],
-  [`${assets}/linkcard_1624959573_ca984ce58f/file_1624959590123.webp`, promoSalads],
-  [`${assets}/linkcard_1624959571_5e9a86dcc0/file_1624959588456.webp`, promoTea],
+// How wide the app draws each content picture, in CSS pixels on a 412-px-wide
+// phone (the layout scales with the screen's width). Recipe cards: the strip is
+// 0.94 × 412 ÷ 2 high and a card twice that wide, less its 10 px of margin; a
+// content page draws its pictures 412 − 2 × 18 wide, the same width. The rating
+// card is the board's width less its margin; a square picture covering its box
+// needs that width. The other apps' cards: 0.94 × 412 ÷ 3 × 2 less 25 px. The
+// dashboard's 9:16 background covers 412 × 915, so it is drawn 915 × 9 ÷ 16 wide.
+const BOX = { recipe: 0.94 * 412 - 10, rating: 412 - 10, otherApp: ((0.94 * 412) / 3) * 2 - 25, background: (915 * 9) / 16 };
+/**
+ * Device pixel ratios a copy is written for: 1 to 3 in steps of √1.5, so at
+ * any ratio between the next copy up holds at most 1.5× the pixels needed,
+ * and 2, the most common ratio, exactly.
+ */
+const RATIOS = [1, 1.2247, 1.5, 1.8371, 2, 2.25, 2.7557, 3];
+/**
+ * The part of a recipe picture under the card's white title (fractions of its
+ * height): the text band's first line on a card of any of the recipe strip's sizes.
+ */
+const TITLE_AREA = { top: 0.52, bottom: 0.84 };
+/** White on the title area must reach this contrast; the shade darkens until it does. */
+const MIN_CONTRAST = 4.5;
+const SHADES = [0.45, 0.5, 0.55, 0.6, 0.65, 0.7, 0.75, 0.8, 0.85, 0.9];
+
+const pictures = [
+  { path: `${assets}/file_1625309590986.jpg`, draw: dashboard, box: BOX.background },
+  { path: `${folder.a}/file_1625309811691.jpg`, draw: pageA, box: BOX.recipe, title: true },
+  { path: `${folder.a}/file_1625309811692.jpg`, draw: stepDough, box: BOX.recipe },
+  { path: `${folder.a}/file_1625309811693.jpg`, draw: stepShaping, box: BOX.recipe },
+  { path: `${folder.b}/file_1625309846579.jpg`, draw: pageB, box: BOX.recipe, title: true },
+  { path: `${folder.b}/file_1625309846580.jpg`, draw: stepIngredients, box: BOX.recipe },
+  { path: `${folder.c}/file_1625309884002.jpg`, draw: pageC, box: BOX.recipe, title: true },
+  { path: `${folder.c}/file_1625309884003.jpg`, draw: stepMixing, box: BOX.recipe },
+  { path: `${folder.d}/file_1625309913930.webp`, draw: pageD, box: BOX.recipe, title: true },
+  { path: `${folder.d}/file_1625309913931.jpg`, draw: stepBaked, box: BOX.recipe },
+  { path: `${assets}/linkcard_1622544798_deddba7d89/file_1625309591227.jpg`, draw: rateUs, box: BOX.rating },
+  { path: `${assets}/linkcard_1624475080_487d0254be/file_1624475101234.webp`, draw: promoSweets, box: BOX.otherApp },
+  { path: `${assets}/linkcard_1624959573_ca984ce58f/file_1624959590123.webp`, draw: promoSalads, box: BOX.otherApp },
+  { path: `${assets}/linkcard_1624959571_5e9a86dcc0/file_1624959588456.webp`, draw: promoTea, box: BOX.otherApp },
+];
+const icons = [
   ['favicon.png', () => icon(64)],
   ['icons/icon-192.png', () => icon(192)],
   ['icons/icon-512.png', () => icon(512)],
   ['icons/icon-maskable-512.png', () => icon(512, true)],
 ];
 
-async function render(path, source) {
-  const image = sharp(Buffer.from(source));
+const svgSize = (source) => {
+  const m = /width="(\d+)" height="(\d+)"/.exec(source);
+  return { width: Number(m[1]), height: Number(m[2]) };
+};
+
+/** Rasterises the SVG at `width` pixels (sharp's density is 72 per 1:1). */
+function raster(source, width) {
+  const size = svgSize(source);
+  const image = sharp(Buffer.from(source), { density: (72 * width) / size.width });
+  return width === size.width ? image : image.resize(width);
+}
+
+async function encode(path, image) {
   if (path.endsWith('.jpg')) return image.jpeg({ quality: 70, mozjpeg: true }).toBuffer();
   if (path.endsWith('.webp')) return image.webp({ quality: 70, effort: 6 }).toBuffer();
   if (path.endsWith('.png')) return image.png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 }).toBuffer();
   throw new Error(`No encoder for ${path}`);
+}
+
+const variantPath = (path, width) => path.replace(/\.[a-z]+$/, `-${width}w.webp`);
+
+/** Relative luminance (WCAG) of the brightest pixel of the title area of an encoded picture. */
+async function titleAreaLuminance(data) {
+  const { data: px, info } = await sharp(data).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const linear = (v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  let max = 0;
+  const from = Math.floor(info.height * TITLE_AREA.top);
+  const to = Math.ceil(info.height * TITLE_AREA.bottom);
+  for (let y = from; y < to; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const i = (y * info.width + x) * info.channels;
+      const l = 0.2126 * linear(px[i]) + 0.7152 * linear(px[i + 1]) + 0.0722 * linear(px[i + 2]);
+      if (l > max) max = l;
+    }
+  }
+  return max;
+}
+
+/** The original file and its variants, with the title's contrast when the picture carries one. */
+async function renderPicture({ path, draw, box, title }) {
+  for (const shade of title ? SHADES : [undefined]) {
+    const source = draw(shade);
+    const { width, height } = svgSize(source);
+    const files = [{ path, data: await encode(path, raster(source, width)) }];
+    const variants = [];
+    for (const r of RATIOS) {
+      // Rounded up: a copy a hair narrower than the box at a ratio is passed over for the next.
+      const w = Math.ceil(box * r);
+      const file = variantPath(path, w);
+      files.push({ path: file, data: await encode(file, raster(source, w)) });
+      variants.push([file, w]);
+    }
+    let contrast;
+    if (title) {
+      const brightest = Math.max(...(await Promise.all(files.map((f) => titleAreaLuminance(f.data)))));
+      contrast = 1.05 / (brightest + 0.05);
+      if (contrast < MIN_CONTRAST && shade !== SHADES.at(-1)) continue;
+      if (contrast < MIN_CONTRAST) throw new Error(`${path}: the title reads at only ${contrast.toFixed(2)}:1`);
+    }
+    return { files, entry: { width, height, box, variants }, contrast, shade };
+  }
 }
 
 /** Writes only when the bytes differ, so a second run changes nothing. */
@@ -615,13 +701,48 @@ async function writeIfChanged(path, data) {
 }
 
 let total = 0;
-for (const [path, draw] of jobs) {
-  const data = await render(path, draw());
+let count = 0;
+const write = async (path, data, note = '') => {
   const changed = await writeIfChanged(path, data);
   total += data.length;
-  console.log(`${changed ? 'wrote ' : 'same  '} ${path} (${(data.length / 1024).toFixed(1)} KB)`);
+  count++;
+  console.log(`${changed ? 'wrote ' : 'same  '} ${path} (${(data.length / 1024).toFixed(1)} KB)${note}`);
+};
+
+// What the app reads: each picture's size and its variants, by the path the definition names.
+const manifest = {};
+for (const picture of pictures) {
+  const { files, entry, contrast, shade } = await renderPicture(picture);
+  manifest[picture.path] = entry;
+  for (const [i, file] of files.entries()) {
+    const note = i === 0 && contrast !== undefined ? `, title contrast ${contrast.toFixed(2)}:1 at shade ${shade}` : '';
+    await write(file.path, file.data, note);
+  }
 }
-const faviconSvg = icon(64);
-const changed = await writeIfChanged('favicon.svg', Buffer.from(faviconSvg));
-console.log(`${changed ? 'wrote ' : 'same  '} favicon.svg (${(faviconSvg.length / 1024).toFixed(1)} KB)`);
-console.log(`${jobs.length + 1} files, ${(total / 1024).toFixed(1)} KB of pictures`);
+for (const [path, draw] of icons) await write(path, await encode(path, raster(draw(), svgSize(draw()).width)));
+await write('favicon.svg', Buffer.from(icon(64)));
+
+const manifestFile = join(root, '..', 'src/generated/pictures.json');
+const manifestText = `${JSON.stringify(manifest, null, 2)}\n`;
+if ((await readFile(manifestFile, 'utf8').catch(() => '')) !== manifestText) await writeFile(manifestFile, manifestText);
+console.log(`src/generated/pictures.json: ${pictures.length} pictures`);
+
+// The content pages' own pictures: the browser picks the variant for the page's column.
+const CONTENT_SIZES = '(min-width: 676px) 604px, calc(100vw - 36px)';
+for (const dir of Object.values(folder)) {
+  for (const name of (await readdir(join(root, dir))).filter((n) => n.endsWith('.html'))) {
+    const file = join(root, dir, name);
+    const html = await readFile(file, 'utf8');
+    const out = html.replace(/<img\b[^>]*>/g, (tag) => {
+      const src = /\bsrc="([^"]+)"/.exec(tag)?.[1];
+      const entry = src && manifest[`${dir}/${src}`];
+      if (!entry) return tag;
+      const srcset = entry.variants.map(([p, w]) => `${p.slice(dir.length + 1)} ${w}w`).join(', ');
+      const bare = tag.replace(/\s(?:srcset|sizes)="[^"]*"/g, '');
+      return bare.replace(/\bsrc="[^"]+"/, (s) => `${s} srcset="${srcset}" sizes="${CONTENT_SIZES}"`);
+    });
+    if (out !== html) await writeFile(file, out);
+    console.log(`${out !== html ? 'wrote ' : 'same  '} ${dir}/${name} (srcset)`);
+  }
+}
+console.log(`${count} files, ${(total / 1024).toFixed(1)} KB of pictures`);

@@ -9,15 +9,18 @@ const build: BuildFile[] = [
   { fileName: 'assets/roboto-latin-300-normal-x.woff2', content: new Uint8Array([1, 2]) },
   { fileName: 'assets/roboto-latin-300-normal-y.woff', content: new Uint8Array([3]) },
   { fileName: 'downloaded_assets/page/index.html', content: '<html lang="ar">' },
+  { fileName: 'downloaded_assets/page/file_1.jpg', content: 'jpg' },
+  { fileName: 'downloaded_assets/page/file_1-755w.webp', content: 'webp' },
   { fileName: '.well-known/x', content: 'x' },
   { fileName: 'sw.js', content: 'old worker' },
 ];
 
 describe('precache list', () => {
-  it('keeps the shell, chunks, woff2 fonts and content, never maps, woff fallbacks, hidden files or the worker', () => {
+  it('keeps the shell, chunks, woff2 fonts and content, never maps, woff fallbacks, sized picture copies, hidden files or the worker', () => {
     expect(precacheEntries(build, '/').map((e) => e.url)).toEqual([
       '/assets/index-abc.js',
       '/assets/roboto-latin-300-normal-x.woff2',
+      '/downloaded_assets/page/file_1.jpg',
       '/downloaded_assets/page/index.html',
       '/index.html',
     ]);

@@ -31,14 +31,20 @@ export interface ServiceWorkerOptions {
 
 const TEMPLATE = fileURLToPath(new URL('./sw-template.js', import.meta.url));
 
+/** A sized copy of a picture ("file-755w.webp"), which the worker caches when first fetched. */
+export const PICTURE_COPY = /-\d+w\.webp$/;
+
 /**
  * Whether an output file belongs in the precache. Source maps are for
  * developers; the .woff fonts are the fallback of browsers too old to run a
- * service worker, which all take the .woff2 beside them.
+ * service worker, which all take the .woff2 beside them. Of a picture's sized
+ * copies a device only ever asks for one or two: offline, the picture itself
+ * (precached) stands in for a copy that was never fetched.
  */
 export function isPrecached(fileName: string, workerFileName = 'sw.js'): boolean {
   if (fileName === workerFileName) return false;
   if (fileName.endsWith('.map') || fileName.endsWith('.woff')) return false;
+  if (PICTURE_COPY.test(fileName)) return false;
   return !fileName.split('/').some((part) => part.startsWith('.'));
 }
 

@@ -1,5 +1,6 @@
-// Prints the gzip size of what the start path loads: the entry chunk and its
-// static imports (dynamic imports are left out; they load later).
+// Prints the gzip size of what the start path loads: the entry chunk, what it
+// imports to start the app, and their static imports (the app's own dynamic
+// imports are left out; they load later).
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -18,6 +19,8 @@ export function startChunkReport(): Plugin {
         if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
       };
       visit(entry.fileName);
+      // The entry only waits for the first paint, then imports the app: that import is the start path too.
+      entry.dynamicImports.forEach(visit);
       let raw = 0;
       let gzip = 0;
       for (const name of seen) {

@@ -33,9 +33,39 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(answerNavigation(request, url));
     return;
   }
-  if (url.search || !precached.has(url.pathname)) return;
+  if (url.search) return;
+  const original = url.pathname.match(PICTURE_COPY) && pictureOf(url.pathname);
+  if (original) {
+    event.respondWith(pictureCopy(request, url.pathname, original));
+    return;
+  }
+  if (!precached.has(url.pathname)) return;
   event.respondWith(cachedOrNetwork(request, url.pathname));
 });
+
+// A sized copy of a picture: "<name>-755w.webp" of the precached "<name>.jpg".
+const PICTURE_COPY = /-\d+w\.webp$/;
+
+function pictureOf(path) {
+  const stem = path.replace(PICTURE_COPY, '');
+  return PRECACHE_URLS.find((u) => u.startsWith(stem + '.') && !u.slice(stem.length + 1).includes('/'));
+}
+
+// Cached once fetched; with no network and no copy, the picture itself.
+async function pictureCopy(request, path, original) {
+  const cache = await caches.open(CACHE_NAME);
+  const hit = await cache.match(path);
+  if (hit) return hit;
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(path, response.clone());
+    return response;
+  } catch (error) {
+    const fallback = await cache.match(original);
+    if (fallback) return fallback;
+    throw error;
+  }
+}
 
 async function precacheAll() {
   // Fetch everything first: the cache is only written once the whole list is in

@@ -127,10 +127,10 @@ function guard(context, { sinks } = {}) {
 }
 
 /** A fresh context (empty cache and storage) with the phone profile and the probes. */
-export async function openPhone(browser, { throttle = true, sinks } = {}) {
+export async function openPhone(browser, { throttle = true, sinks, dpr = 2 } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: dpr,
     isMobile: true,
     hasTouch: true,
     locale: 'ar-EG',
@@ -302,5 +302,55 @@ export async function staticSnapshot(phone, url) {
     const html = document.documentElement.cloneNode(true);
     for (const el of html.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
     return '<!doctype html>\n' + html.outerHTML;
+  });
+}
+
+/**
+ * How many times more pixels than its box needs each picture on the first
+ * screen of `target` (a page or a frame) has: a picture covering a box needs
+ * the box's size times the pixel ratio in its limiting dimension. Bytes grow
+ * with pixels, so this is also bytes over what the box needs.
+ */
+export function pictureFit(target) {
+  return target.evaluate(async () => {
+    const dpr = window.devicePixelRatio;
+    const loaded = performance.getEntriesByType('resource');
+    const bytes = (url) => loaded.find((e) => e.name === url)?.encodedBodySize ?? null;
+    const size = (url) =>
+      new Promise((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve({ w: img.naturalWidth, h: img.naturalHeight });
+        img.onerror = () => resolve(null);
+        img.src = url;
+      });
+    const out = [];
+    const inView = (r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    for (const el of document.querySelectorAll('img')) {
+      const r = el.getBoundingClientRect();
+      if (!inView(r) || !el.currentSrc || !el.naturalWidth) continue;
+      // naturalWidth of a srcset pick is in CSS pixels (the width descriptor over sizes): load the file alone.
+      const natural = await size(el.currentSrc);
+      if (natural) out.push({ url: el.currentSrc, box: [r.width, r.height], natural: [natural.w, natural.h], fit: getComputedStyle(el).objectFit });
+    }
+    for (const el of document.querySelectorAll('*')) {
+      const bg = getComputedStyle(el).backgroundImage;
+      if (!bg || bg === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (!inView(r)) continue;
+      // The candidate the browser chose is the one it fetched.
+      const urls = [...bg.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]);
+      const url = urls.find((u) => bytes(u) !== null) ?? urls[0];
+      const natural = url && (await size(url));
+      if (natural) out.push({ url, box: [r.width, r.height], natural: [natural.w, natural.h], fit: getComputedStyle(el).backgroundSize });
+    }
+    return out.map((p) => {
+      const [bw, bh] = p.box;
+      const [nw, nh] = p.natural;
+      const cover = /cover/.test(p.fit);
+      // The scale at which the picture is drawn: covering the box, or filling it.
+      const s = cover ? Math.max(bw / nw, bh / nh) : Math.min(bw / nw, bh / nh);
+      const ratio = 1 / (s * dpr) ** 2;
+      return { url: p.url, box: p.box.map(Math.round), natural: p.natural, ratio, bytes: bytes(p.url), dpr };
+    });
   });
 }

@@ -116,6 +116,12 @@ describe('validation', () => {
     expect(() => substituteSettings({ a: { b: '${VITE_NOPE}' } }, {})).toThrow('$.a.b: the setting VITE_NOPE is not set');
   });
 
+  it('builds the same records from data the build already checked, without checking again', () => {
+    for (const data of [thisBuild(), substituteSettings(raw('tests/fixture/definition.json'), settings)]) {
+      expect(buildDefinition(data, { checked: true })).toEqual(buildDefinition(data));
+    }
+  });
+
   it('accepts the fixture definition too', () => {
     const fx = buildDefinition(substituteSettings(raw('tests/fixture/definition.json'), settings));
     expect(fx.interstitialUnits).toHaveLength(2);

@@ -65,10 +65,14 @@ function buildTheme(data: DefinitionData): AppTheme {
   });
 }
 
-/** Builds the records; validates the data first (the build did too). */
-export function buildDefinition(raw: unknown): AppDefinition {
-  validateDefinitionData(raw);
-  const data = raw;
+/**
+ * Builds the records; validates the data first. `checked`: the data is what
+ * the build compiled in after its own full check, so start-up skips a second
+ * pass over it (on a 1,000-page definition, a quarter of a second on a slow phone).
+ */
+export function buildDefinition(raw: unknown, options: { checked?: boolean } = {}): AppDefinition {
+  if (!options.checked) validateDefinitionData(raw);
+  const data = raw as DefinitionData;
   const theme = buildTheme(data);
   const pageThemes = new Map<string, AppTheme>();
   for (const [name, t] of Object.entries(data.pageThemes)) {

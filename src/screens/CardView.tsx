@@ -6,15 +6,18 @@ import type { CardItem } from '../definition/types';
 import { startRipple } from '../ui/ripple';
 import { textCss } from '../ui/themeStyle';
 import { assetUrl } from './PageFrame';
+import { pictureSizes, pictureSrcset } from './pictureSources';
 import { useServices } from './ScreenServices';
 
-export const CardView = memo(function CardView(props: { card: CardItem; theme: AppTheme; eager?: boolean }) {
+/** `width`: the tile's width in CSS pixels, so the picture's copy fits the card's box. */
+export const CardView = memo(function CardView(props: { card: CardItem; theme: AppTheme; eager?: boolean; width?: number }) {
   const { openPage, launchExternal } = useServices();
   const { card, theme } = props;
   const onSurface = theme.colorScheme.onSurface;
   const title = resolveSpec(card.titleStyle, { ...theme.textTheme.h6, color: onSurface });
   const subtitle = resolveSpec(card.subtitleStyle, { ...theme.textTheme.subtitle2, color: onSurface });
   const { margin, border } = card;
+  const srcSet = card.image ? pictureSrcset(card.image, assetUrl) : undefined;
   const onTap = (): void => {
     if (card.onTap.kind === 'openPage') openPage(card.onTap.page);
     else launchExternal(card.onTap.url);
@@ -39,6 +42,7 @@ export const CardView = memo(function CardView(props: { card: CardItem; theme: A
         <img
           className="card-image"
           src={assetUrl(card.image)}
+          {...(srcSet && { srcSet, sizes: props.width === undefined ? '100vw' : pictureSizes(props.width - margin.left - margin.right) })}
           alt=""
           draggable={false}
           decoding="async"

@@ -45,7 +45,7 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
               className="tile"
               style={{ position: 'absolute', left: index * cardWidth, top: 0, width: cardWidth, height }}
             >
-              <CardView card={card} theme={props.theme} eager={props.eager && index < 2} />
+              <CardView card={card} theme={props.theme} eager={props.eager && index < 2} width={cardWidth} />
             </div>
           );
         })}

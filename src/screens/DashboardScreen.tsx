@@ -239,7 +239,7 @@ const BoardTile = memo(function BoardTile(props: {
       ) : item.kind === 'carouselGroup' ? (
         <CarouselView group={item} width={props.width} theme={theme} eager={eager} />
       ) : (
-        <CardView card={item} theme={theme} eager={eager} />
+        <CardView card={item} theme={theme} eager={eager} width={props.width} />
       )}
     </div>
   );

@@ -8,6 +8,7 @@ import { themeVars } from '../ui/themeStyle';
 import { AppBarView } from './AppBarView';
 import { appBarElevation, themeOf } from './appBarRules';
 import { AppDrawer } from './AppDrawer';
+import { backgroundImageCss } from './pictureSources';
 import { useServices, type SearchController } from './ScreenServices';
 
 export function assetUrl(path: string): string {
@@ -75,7 +76,7 @@ export function PageShell(props: {
   return (
     <div className="page" style={{ ...themeVars(theme), backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
       {page.backgroundImage && (
-        <div className="page-background" style={{ backgroundImage: `url("${assetUrl(page.backgroundImage)}")` }} />
+        <div className="page-background" style={{ backgroundImage: backgroundImageCss(page.backgroundImage, assetUrl) }} />
       )}
       {props.children}
       {page.showsBanner && BannerSlot && <BannerSlot page={page} />}

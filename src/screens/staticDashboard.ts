@@ -4,8 +4,10 @@
 import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme.ts';
 import { resolve, resolvedDashboardItems } from '../definition/lookup.ts';
 import type { AppDefinition, CardItem, CarouselGroup, DashboardPage, GroupTitle, PageItem } from '../definition/types';
+import { backgroundImageCss, pictureSizes, pictureSrcset } from './pictureSources.ts';
 
 const ASSUMED_WIDTH = 412; // only decides which column ends higher; sizes stay relative
+const SCREEN_HEIGHT = 915; // the phone the first screen is judged on, with ASSUMED_WIDTH
 const INFO_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
 
 const esc = (text: string): string =>
@@ -20,7 +22,7 @@ interface Len {
   vw: number;
   px: number;
 }
-const css = (l: Len): string => `calc(${+l.vw.toFixed(4)}vw + ${+l.px.toFixed(2)}px)`;
+const css = (l: Len): string => `calc(${+l.vw.toFixed(4)}vw ${l.px < 0 ? "-" : "+"} ${+Math.abs(l.px).toFixed(2)}px)`;
 const add = (a: Len, b: Len): Len => ({ vw: a.vw + b.vw, px: a.px + b.px });
 const at = (l: Len): number => (l.vw * ASSUMED_WIDTH) / 100 + l.px;
 
@@ -29,14 +31,30 @@ function titleHeight(item: GroupTitle, theme: AppTheme): Len {
   return { vw: 0, px: size * 1.25 + item.titleInsets.top + item.titleInsets.bottom };
 }
 
-function card(c: CardItem, theme: AppTheme, base: string, eager: boolean): string {
+/** A picture drawn on the first screen, `area` in CSS px² on the assumed phone. */
+interface FirstScreenPicture {
+  readonly href: string;
+  readonly srcset: string | undefined;
+  readonly sizes: string;
+  readonly area: number;
+}
+
+/** `box`: the card's tile, in vw plus px; `seen` collects what the first screen draws. */
+function card(c: CardItem, theme: AppTheme, base: string, eager: boolean, box: { width: Len; height: Len; top: Len }, seen: FirstScreenPicture[]): string {
   const onSurface = theme.colorScheme.onSurface;
   const title = resolveSpec(c.titleStyle, { ...theme.textTheme.h6, color: onSurface });
   const subtitle = resolveSpec(c.subtitleStyle, { ...theme.textTheme.subtitle2, color: onSurface });
   const m = c.margin;
-  const image = c.image
-    ? `<img class="card-image" src="${esc(base + c.image)}" alt="" decoding="async" loading="${eager ? 'eager' : 'lazy'}"${eager ? ' fetchpriority="high"' : ''}>`
-    : '';
+  const url = (path: string): string => base + path;
+  let image = '';
+  if (c.image) {
+    const srcset = pictureSrcset(c.image, url);
+    const sizes = pictureSizes(css(add(box.width, { vw: 0, px: -(m.left + m.right) })));
+    const w = at(box.width) - m.left - m.right;
+    const h = at(box.height) - m.top - m.bottom;
+    if (at(box.top) < SCREEN_HEIGHT) seen.push({ href: url(c.image), srcset, sizes, area: Math.max(0, w) * Math.max(0, h) });
+    image = `<img class="card-image" src="${esc(url(c.image))}"${srcset ? ` srcset="${esc(srcset)}" sizes="${esc(sizes)}"` : ''} alt="" decoding="async" loading="${eager ? 'eager' : 'lazy'}"${eager ? ' fetchpriority="high"' : ''}>`;
+  }
   return (
     `<button type="button" class="card" aria-label="${esc(c.title)}" style="top:${m.top}px;left:${m.left}px;right:${m.right}px;bottom:${m.bottom}px;border-radius:${c.border.radius}px;background:${cssColor(c.color)}">` +
     image +
@@ -45,24 +63,33 @@ function card(c: CardItem, theme: AppTheme, base: string, eager: boolean): strin
   );
 }
 
-function carousel(d: AppDefinition, group: CarouselGroup, widthVw: number, theme: AppTheme, base: string, eager: boolean): string {
+function carousel(d: AppDefinition, group: CarouselGroup, widthVw: number, top: Len, theme: AppTheme, base: string, eager: boolean, seen: FirstScreenPicture[]): string {
   const height = (group.heightFactor * widthVw) / group.count;
   const cardWidth = 2 * height;
   const cards = group.cards
     .map((ref) => resolve(d, ref))
     .filter((i): i is CardItem => i?.kind === 'pageCard' || i?.kind === 'linkCard');
-  const shown = cards.slice(0, Math.min(cards.length, Math.ceil(widthVw / cardWidth) + 1));
+  const inView = Math.ceil(widthVw / cardWidth);
+  const shown = cards.slice(0, Math.min(cards.length, inView + 1));
   const tiles = shown
-    .map(
-      (c, i) =>
-        `<div role="listitem" class="tile" style="position:absolute;left:${+(i * cardWidth).toFixed(4)}vw;top:0;width:${+cardWidth.toFixed(4)}vw;height:${+height.toFixed(4)}vw">${card(c, theme, base, eager && i < 2)}</div>`,
-    )
+    .map((c, i) => {
+      const box = { width: { vw: cardWidth, px: 0 }, height: { vw: height, px: 0 }, top: i < inView ? top : { vw: 0, px: Infinity } };
+      return `<div role="listitem" class="tile" style="position:absolute;left:${+(i * cardWidth).toFixed(4)}vw;top:0;width:${+cardWidth.toFixed(4)}vw;height:${+height.toFixed(4)}vw">${card(c, theme, base, eager && i < 2, box, seen)}</div>`;
+    })
     .join('');
   return `<div class="carousel" role="list" style="height:${+height.toFixed(4)}vw"><div style="width:${+(cards.length * cardWidth).toFixed(4)}vw;height:${+height.toFixed(4)}vw;position:relative">${tiles}</div></div>`;
 }
 
 /** The markup of the start page when it is a dashboard; undefined otherwise. */
 export function renderStaticDashboard(d: AppDefinition, base: string): string | undefined {
+  return renderStaticStart(d, base)?.markup;
+}
+
+/**
+ * The start page's markup, and the preload for the largest picture its first
+ * screen draws (the likely largest paint), to go into the head.
+ */
+export function renderStaticStart(d: AppDefinition, base: string): { markup: string; head: string } | undefined {
   const page = d.pages.find((e) => e.page.route === d.startRoute)?.page;
   if (page?.kind !== 'dashboard') return undefined;
   const dash: DashboardPage = page;
@@ -73,6 +100,7 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
   const ends: Len[] = Array.from({ length: columns }, () => ({ vw: 0, px: 0 }));
   const firstScreen = 915 * 1.2;
   const tiles: string[] = [];
+  const seen: FirstScreenPicture[] = [];
   // Only the first screens: the live board takes over before anyone scrolls far.
   const prerenderDepth = 915 * 3;
   for (const item of items) {
@@ -98,10 +126,10 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
       body = `<h2 class="group-title" style="${text(style)};padding:${i.top}px ${i.right}px ${i.bottom}px ${i.left}px">${esc(item.title)}</h2>`;
     } else if (item.kind === 'carouselGroup') {
       height = { vw: (item.heightFactor * width) / item.count, px: 0 };
-      body = carousel(d, item, width, theme, base, eager);
+      body = carousel(d, item, width, bestTop, theme, base, eager, seen);
     } else {
       height = { vw: (item.tileSpan.cells ?? 2) * cell, px: 0 };
-      body = card(item, theme, base, eager);
+      body = card(item, theme, base, eager, { width: { vw: width, px: 0 }, height, top: bestTop }, seen);
     }
     const sized = item.kind !== 'groupTitle' ? `;height:${css(height)}` : '';
     if (at(bestTop) < prerenderDepth) tiles.push(`<div class="tile" style="top:${css(bestTop)};left:${+(best * cell).toFixed(4)}vw;width:${+width.toFixed(4)}vw${sized}">${body}</div>`);
@@ -120,19 +148,23 @@ export function renderStaticDashboard(d: AppDefinition, base: string): string | 
     )
     .join('');
   const background = dash.backgroundImage
-    ? `<div class="page-background" style="background-image:url(&quot;${esc(base + dash.backgroundImage)}&quot;)"></div>`
+    ? `<div class="page-background" style="background-image:url(&quot;${esc(base + dash.backgroundImage)}&quot;);background-image:${esc(backgroundImageCss(dash.backgroundImage, (p) => base + p))}"></div>`
     : '';
   // The banner slot's empty box, so the body has its final height from the first paint.
   const slot =
     dash.showsBanner && d.bannerUnits.length > 0 && dash.bannerKinds.includes('adMobBanner')
       ? '<div class="banner-slot"><div class="banner-safe-area"><div class="banner-band"><div class="banner-box"></div></div></div></div>'
       : '';
-  return (
+  const largest = seen.reduce<FirstScreenPicture | undefined>((a, b) => (a && a.area >= b.area ? a : b), undefined);
+  const head = largest
+    ? `<link rel="preload" as="image" href="${esc(largest.href)}"${largest.srcset ? ` imagesrcset="${esc(largest.srcset)}" imagesizes="${esc(largest.sizes)}"` : ''} fetchpriority="high">`
+    : '';
+  const markup =
     `<section class="route prerendered" data-route="${esc(dash.route)}" data-covered="false"><div class="page" style="background-color:${cssColor(theme.scaffoldBackgroundColor)}">${background}` +
     `<div class="page-body"><div class="scroll-view dashboard-scroll">` +
     `<header class="app-bar" data-elevated="false" style="background:${cssColor(bar?.color ?? theme.primaryColor)};color:${iconColor}"><div class="app-bar-status"></div><div class="toolbar">` +
     `<h1 class="toolbar-title" style="${text(titleStyle)};margin-left:16px">${esc(dash.title)}</h1><div class="toolbar-actions">${actions}</div></div></header>` +
     `<div class="page-layer-static"><div class="board" style="height:${css(boardHeight)}">${tiles.join('')}</div></div>` +
-    `</div></div>${slot}</div></section>`
-  );
+    `</div></div>${slot}</div></section>`;
+  return { markup, head };
 }

@@ -1,16 +1,5 @@
 // Entry point: silence debug prints, build the definition, enter the guarded
 // zone, initialise error reporting, run the start-up tasks, start the app.
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-// Card titles ask for bold Roboto; each subset loads only when its letters show.
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/700.css';
-import '@fontsource/lato/700-italic.css';
-import '@fontsource/noto-sans-arabic/400.css';
-import '@fontsource/noto-sans-arabic/700.css';
-import '../ui/material.css';
-import '../screens/screens.css';
 import definitionData from 'virtual:app-definition';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -59,7 +48,8 @@ let platform: Platform;
 setAdNetworkInitialiser(() => initializeAdNetworkOnce(platformReady.then((p) => p.adNetwork())));
 let definition: AppDefinition | undefined;
 try {
-  definition = buildDefinition(definitionData);
+  // The build checked the data; the dev server serves null until the file is first sound.
+  definition = buildDefinition(definitionData, { checked: definitionData !== null });
 } catch (error) {
   // Before the zone: a broken definition is the build's fault, shown to its developer only.
   console.error(error);

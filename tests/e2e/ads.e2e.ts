@@ -190,8 +190,12 @@ describe('interstitials', () => {
     await t.page.clock.install();
     await openApp(t);
     await waitForPingAnswer(t, '{"interstitialDelay":0}');
-    const units = [...new Set((await adRequests(t)).filter((r) => r.kind === 'interstitial').map((r) => r.adUnitId))];
-    expect(units).toHaveLength(2);
+    // The units load once the ad network's code is in, which may come after the ping's answer.
+    const interstitialUnits = async (): Promise<string[]> => [
+      ...new Set((await adRequests(t)).filter((r) => r.kind === 'interstitial').map((r) => r.adUnitId)),
+    ];
+    await eventually(async () => expect(await interstitialUnits()).toHaveLength(2));
+    const units = await interstitialUnits();
 
     // The unit shown is the one that loads again once its ad is closed.
     const shown: string[] = [];

@@ -106,6 +106,10 @@ describe('app bar actions and elevation', () => {
       'More options',
     ]);
     const more = top().getByRole('button', { name: 'More options' });
+    // Measured once the page has come in: during its entrance the bar is still moving.
+    await s.page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+    );
     const button = await more.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     await more.tap();
     const menu = s.page.getByRole('menu');
@@ -208,7 +212,8 @@ describe('About page with a background image', () => {
         body: body.getBoundingClientRect().toJSON() as DOMRect,
       };
     });
-    expect(layers.image).toContain('file_1625309590986.jpg');
+    // The picture, or the sized copies of it the browser picks from.
+    expect(layers.image).toMatch(/file_1625309590986(\.jpg|-\d+w\.webp)/);
     expect(layers.size).toBe('cover');
     expect(layers.veil).toMatchObject({ top: layers.body.top, left: 0, width: layers.body.width, height: layers.body.height });
     await top().getByRole('button', { name: "DEVELOPER'S PAGE" }).tap();

@@ -119,6 +119,12 @@ async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/** A sized copy of a precached picture, which the worker caches once it has been fetched. */
+function isPictureCopy(url: string, precached: readonly string[]): boolean {
+  const stem = url.replace(/-\d+w\.webp$/, '');
+  return stem !== url && precached.some((u) => u.startsWith(stem + '.'));
+}
+
 async function imagesLoaded(page: Page, selector: string): Promise<number[]> {
   return page.locator(selector).evaluateAll((imgs) =>
     Promise.all(
@@ -224,6 +230,12 @@ describe('offline', () => {
       return img.naturalWidth;
     });
     expect(background).toBeGreaterThan(0);
+    // A sized copy this device never fetched: the precached picture stands in for it.
+    const standIn = await page.evaluate(async () => {
+      const response = await fetch('/downloaded_assets/file_1625309590986-1545w.webp');
+      return { ok: response.ok, type: response.headers.get('content-type') };
+    });
+    expect(standIn).toEqual({ ok: true, type: 'image/jpeg' });
 
     // A tap on a recipe card opens its page, its document and its pictures.
     await page.locator('.carousel .card').first().click();
@@ -255,7 +267,7 @@ describe('offline', () => {
     await eventually(() => expect(pings.length).toBeGreaterThan(0));
     const cached = Object.values(await cachedUrls(page)).flat();
     const { urls } = workerSource(server.root);
-    expect(cached.filter((u) => !urls.includes(u))).toEqual([]);
+    expect(cached.filter((u) => !urls.includes(u) && !isPictureCopy(u, urls))).toEqual([]);
     const origins = await page.evaluate(async () => {
       const all: string[] = [];
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) all.push(new URL(r.url).origin);
@@ -289,7 +301,7 @@ describe('update', () => {
       .poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), { timeout: 20_000 })
       .toBe('installed');
     const during = await cachedUrls(second);
-    expect(during[old.cacheName]).toEqual([...old.urls].sort());
+    expect(during[old.cacheName]?.filter((u) => !isPictureCopy(u, old.urls))).toEqual([...old.urls].sort());
     expect(during[next]).toEqual([...old.urls].sort());
     // Its chunks still come from the old build's cache.
     await second.locator('.carousel .card').first().click();
