@@ -23,7 +23,16 @@ const OverlayView = lazy(loadOverlay);
 const ResultsView = lazy(loadResults);
 
 export function createSearchServices(context: FeatureContext): SearchServices {
-  const { definition } = context;
+  const { definition, reportError } = context;
+
+  // A search view that cannot load or draw is left out and reported; the search closes.
+  function guarded(child: ReactNode, onFailed: () => void): ReactNode {
+    const failed = (error: unknown) => {
+      reportError(error);
+      onFailed();
+    };
+    return createElement(FailureBoundary, { onFailed: failed }, createElement(Suspense, { fallback: null }, child));
+  }
 
   function Overlay(props: { page: PageDefinition; controller: SearchController }) {
     const { openBackLayer } = useServices();
@@ -70,8 +79,3 @@ export function createSearchServices(context: FeatureContext): SearchServices {
     createController: () => new PageSearch(definition),
   };
 }
-
-function guarded(child: ReactNode, onFailed: () => void): ReactNode {
-  return createElement(FailureBoundary, { onFailed }, createElement(Suspense, { fallback: null }, child));
-}
-

@@ -44,7 +44,7 @@ const RouteView = memo(function RouteView(props: {
   pageKey: number;
 }) {
   const { definition, entry, covered } = props;
-  const { navigator } = useServices();
+  const { navigator, reportError } = useServices();
   return (
     <section
       className="route"
@@ -54,7 +54,12 @@ const RouteView = memo(function RouteView(props: {
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      <FailureBoundary onFailed={() => navigator.drop(props.pageKey)}>
+      <FailureBoundary
+        onFailed={(error) => {
+          reportError(error);
+          navigator.drop(props.pageKey);
+        }}
+      >
         {entry && <Screen definition={definition} entry={entry} />}
       </FailureBoundary>
     </section>

@@ -150,11 +150,9 @@ function startApp(
     ...createFeatureServices({ definition: d, platform, startup, navigator: nav, mediator, reportError }),
   };
   nav.start();
-  const root = createRoot(document.getElementById('root') as HTMLElement, {
-    onUncaughtError: (error) => reporter.captureException(error),
-    onCaughtError: (error) => reporter.captureException(error),
-    onRecoverableError: (error) => reporter.captureException(error),
-  });
+  // The renderer has no root-level error hooks: a page's or view's boundary reports
+  // what it catches, and an error that no boundary catches reaches the guarded zone.
+  const root = createRoot(document.getElementById('root') as HTMLElement);
   root.render(
     <StrictMode>
       <RootApp services={services} routes={routes} />
