@@ -128,3 +128,33 @@ describe('Navigator.drop', () => {
     expect(t.navigator.entries.map((e) => e.route)).toEqual(['/home']);
   });
 });
+
+describe('Navigator before start', () => {
+  function unstarted() {
+    const history = new FakeJointHistory();
+    const navigator = new Navigator(history, '/home', (route) => ['/home', '/a'].includes(route));
+    const closed: string[] = [];
+    return { history, navigator, closed };
+  }
+
+  it('holds a layer opened before the stack is built, then opens it on the page on top; Back closes it', async () => {
+    const t = unstarted();
+    expect(() => t.navigator.openLayer(BackPriority.dialog, () => t.closed.push('consent'))).not.toThrow();
+    t.navigator.start();
+    expect(t.history.steps).toHaveLength(2);
+    expect(t.navigator.wouldLeave()).toBe(false);
+    t.navigator.back();
+    await eventually(() => expect(t.closed).toEqual(['consent']));
+    expect(t.navigator.top.route).toBe('/home');
+    expect(t.navigator.wouldLeave()).toBe(true);
+  });
+
+  it('never opens a layer that closed before the stack was built', () => {
+    const t = unstarted();
+    const close = t.navigator.openLayer(BackPriority.dialog, () => t.closed.push('consent'));
+    close();
+    t.navigator.start();
+    expect(t.history.steps).toHaveLength(1);
+    expect(t.navigator.wouldLeave()).toBe(true);
+  });
+});

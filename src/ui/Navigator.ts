@@ -119,6 +119,7 @@ export class Navigator {
   private nextToken = 1;
   // Pages whose screen failed while covered: dropped once they come on top.
   private failed = new Set<number>();
+  private started = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -150,7 +151,9 @@ export class Navigator {
     this.stack = routes.map((route) => ({ key: this.nextKey++, route }));
     this.history.onPopState((state) => this.handlePop(state));
     this.onRouteChange(undefined, this.top.route);
+    this.started = true;
     this.emit();
+    this.drain();
   }
 
   get entries(): readonly StackEntry[] {
@@ -188,12 +191,17 @@ export class Navigator {
    * layer closes by itself (a button): it gives its history entry back.
    */
   openLayer(priority: number, onBack: () => void): () => void {
-    const layer: Layer = { id: this.nextLayer++, priority, pageKey: this.top.key, onBack };
+    // A layer opened before the stack is built (a start-up dialog on a slow
+    // device) belongs to the page on top once it is.
+    const openedOn = this.stack.length > 0 ? this.top.key : undefined;
+    let layer: Layer | undefined;
     let state: 'waiting' | 'open' | 'closed' = 'waiting';
     this.change(() => {
+      const pageKey = openedOn ?? this.top.key;
       // Its page left while it waited: it never opens.
-      if (state !== 'waiting' || !this.stack.some((e) => e.key === layer.pageKey)) return;
+      if (state !== 'waiting' || !this.stack.some((e) => e.key === pageKey)) return;
       state = 'open';
+      layer = { id: this.nextLayer++, priority, pageKey, onBack };
       this.layers.push(layer);
       this.index += 1;
       this.history.pushState(this.state(this.stack.map((e) => e.route)), this.currentUrl());
@@ -203,7 +211,7 @@ export class Navigator {
       if (state !== 'open') return;
       state = 'closed';
       this.change(() => {
-        const at = this.layers.indexOf(layer);
+        const at = layer ? this.layers.indexOf(layer) : -1;
         if (at < 0) return; // Back closed it meanwhile
         this.layers.splice(at, 1);
         this.index -= 1;
@@ -282,6 +290,8 @@ export class Navigator {
   }
 
   private drain(): void {
+    // Changes wait for the stack that start() builds.
+    if (!this.started) return;
     while (this.ops.length > 0 && this.giveBackInFlight === undefined) {
       const op = this.ops[0] as Op;
       if (op.kind === 'back') {

@@ -46,6 +46,7 @@ beforeEach(() => {
   document.head.append(meta);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   session?.dispose();
   session = undefined;
   document.head.replaceChildren();
@@ -107,6 +108,24 @@ describe('FrameSession while and after loading', () => {
     document.dispatchEvent(violation(directive, 'http://outside.test/plain'));
     expect(t.events.onLoadError).toHaveBeenCalledTimes(reports);
     if (reports) expect(t.events.onLoadError).toHaveBeenCalledWith('http://outside.test/plain', -1, expect.any(String));
+  });
+
+  it('does not take the browser’s page for a refused document as the load of the error page that follows', async () => {
+    const t = setUp();
+    const errorPage = new URL('assets/error_page.html', document.baseURI).href;
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response('<h1>Error</h1>', { headers: { 'content-type': 'text/html' } }));
+    t.session.show(OUTSIDE);
+    t.state.crossOrigin = true;
+    t.load();
+    document.dispatchEvent(violation('frame-src', 'http://outside.test/plain'));
+    expect(t.events.onLoadError).toHaveBeenCalledTimes(1);
+    t.session.show(errorPage); // what the page does on the error
+    await vi.waitFor(() => expect(t.state.replaced).toContain(errorPage));
+    t.load(); // the browser's page in place of the refused one, only now
+    expect(t.events.onLoadError).toHaveBeenCalledTimes(1);
+    expect(t.events.onDocumentLoad).toHaveBeenCalledTimes(2);
+    t.load(); // the error page's own load is still judged: here it shows nothing readable
+    expect(t.events.onLoadError).toHaveBeenLastCalledWith(errorPage, -1, expect.any(String));
   });
 
   it('tells nothing once disposed', async () => {

@@ -70,6 +70,8 @@ export class FrameSession implements DocumentFrame {
   private expected: string | undefined;
   /** Between a navigation of ours and the frame's next load. */
   private loading = false;
+  /** The policy refused a document of the frame: the browser's page in its place loads next. */
+  private standInDue = false;
   private watchStart = 0;
   private watching = false;
   private readonly ticks = new MessageChannel();
@@ -204,6 +206,14 @@ export class FrameSession implements DocumentFrame {
 
   private readonly onLoad = (): void => {
     if (this.disposed) return;
+    if (this.standInDue && !this.accessibleDocument()) {
+      // The browser's page for the refused document, not the error page: on a
+      // slow device the error page's navigation may have started before it.
+      this.standInDue = false;
+      this.events.onDocumentLoad?.();
+      return;
+    }
+    this.standInDue = false;
     const ours = this.loading;
     this.loading = false;
     this.stopWatch();
@@ -232,8 +242,10 @@ export class FrameSession implements DocumentFrame {
     const description = 'Refused by the Content Security Policy';
     if (this.loading && this.expected !== undefined) {
       this.loading = false;
+      this.standInDue = true;
       this.events.onLoadError(this.expected, -1, description);
     } else if (!this.loading && !this.accessibleDocument() && !this.iframe.closest('[inert]')) {
+      this.standInDue = true;
       this.events.onLoadError(event.blockedURI, -1, description);
     }
   };
