@@ -190,8 +190,12 @@ describe('interstitials', () => {
     await t.page.clock.install();
     await openApp(t);
     await waitForPingAnswer(t, '{"interstitialDelay":0}');
-    const units = [...new Set((await adRequests(t)).filter((r) => r.kind === 'interstitial').map((r) => r.adUnitId))];
-    expect(units).toHaveLength(2);
+    // The test-ad code loads when the page is idle, not with the ping's answer.
+    const units = await eventually(async () => {
+      const ids = [...new Set((await adRequests(t)).filter((r) => r.kind === 'interstitial').map((r) => r.adUnitId))];
+      expect(ids).toHaveLength(2);
+      return ids;
+    }, 15_000);
 
     // The unit shown is the one that loads again once its ad is closed.
     const shown: string[] = [];
