@@ -190,12 +190,12 @@ describe('interstitials', () => {
     await t.page.clock.install();
     await openApp(t);
     await waitForPingAnswer(t, '{"interstitialDelay":0}');
-    // The units load once the ad network's code is in, which may come after the ping's answer.
-    const interstitialUnits = async (): Promise<string[]> => [
-      ...new Set((await adRequests(t)).filter((r) => r.kind === 'interstitial').map((r) => r.adUnitId)),
-    ];
-    await eventually(async () => expect(await interstitialUnits()).toHaveLength(2));
-    const units = await interstitialUnits();
+    // The test-ad code loads when the page is idle, not with the ping's answer.
+    const units = await eventually(async () => {
+      const ids = [...new Set((await adRequests(t)).filter((r) => r.kind === 'interstitial').map((r) => r.adUnitId))];
+      expect(ids).toHaveLength(2);
+      return ids;
+    }, 15_000);
 
     // The unit shown is the one that loads again once its ad is closed.
     const shown: string[] = [];
