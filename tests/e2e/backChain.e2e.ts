@@ -68,6 +68,14 @@ async function tapInView(selector: string): Promise<void> {
   await (await view()).locator(selector).click();
 }
 
+/** A recipe page, then the outside site its web link opens inside the view. */
+async function openOutsideHome(): Promise<void> {
+  await openApp(s, ROUTES.pageA);
+  await shows(ROUTES.pageA, INDEX_A);
+  await tapInView('#link-web');
+  await shows(ROUTES.pageA, 'Outside home');
+}
+
 const backs = {
   'the app bar arrow': () => s.page.locator(TOP).getByRole('button', { name: 'Back', exact: true }).click(),
   'the browser Back': () => s.page.evaluate(() => history.back()),
@@ -85,10 +93,7 @@ function reported(): Record<string, unknown>[] {
 
 describe('back chain with outside pages in the view', () => {
   it.each(Object.entries(backs))('steps back once per press with %s, then closes the page', async (_name, back) => {
-    await openApp(s, ROUTES.pageA);
-    await shows(ROUTES.pageA, INDEX_A);
-    await tapInView('#link-web');
-    await shows(ROUTES.pageA, 'Outside home');
+    await openOutsideHome();
     await tapInView('#o-next');
     await shows(ROUTES.pageA, 'Outside one');
     await tapInView('#o-next');
@@ -111,10 +116,7 @@ describe('back chain with outside pages in the view', () => {
   });
 
   it('steps back over a fragment inside an outside page, which the app is never told of', async () => {
-    await openApp(s, ROUTES.pageA);
-    await shows(ROUTES.pageA, INDEX_A);
-    await tapInView('#link-web');
-    await shows(ROUTES.pageA, 'Outside home');
+    await openOutsideHome();
     await tapInView('#o-next');
     await shows(ROUTES.pageA, 'Outside one');
     await tapInView('#o-frag');
@@ -128,10 +130,7 @@ describe('back chain with outside pages in the view', () => {
   });
 
   it('takes quick presses one step each, and never leaves the app while a page is open', async () => {
-    await openApp(s, ROUTES.pageA);
-    await shows(ROUTES.pageA, INDEX_A);
-    await tapInView('#link-web');
-    await shows(ROUTES.pageA, 'Outside home');
+    await openOutsideHome();
     await tapInView('#o-next');
     await shows(ROUTES.pageA, 'Outside one');
     const arrow = s.page.locator(TOP).getByRole('button', { name: 'Back', exact: true });
@@ -199,10 +198,7 @@ describe('addresses the view cannot show', () => {
   });
 
   it('shows the error page for a link of an outside page that the policy refuses', async () => {
-    await openApp(s, ROUTES.pageA);
-    await shows(ROUTES.pageA, INDEX_A);
-    await tapInView('#link-web');
-    await shows(ROUTES.pageA, 'Outside home');
+    await openOutsideHome();
     await tapInView('#o-plain');
     await shows(ROUTES.pageA, ERROR);
     await backs['the app bar arrow']();
