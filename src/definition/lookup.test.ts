@@ -45,6 +45,14 @@ describe('lookup by route', () => {
     expect(entryByRoute(definition, DASHBOARD)).toBe(dashboard);
   });
 
+  it('sees an entry added to the list after a lookup', () => {
+    const pages = [dashboard];
+    const growing = definitionOf(pages);
+    expect(entryByRoute(growing, RECIPE)).toBeUndefined();
+    pages.push(recipeEntry, recipeDuplicate);
+    expect(entryByRoute(growing, RECIPE)).toBe(recipeEntry);
+  });
+
   it('finds nothing for an unknown route or the bare "/"', () => {
     expect(entryByRoute(definition, '/custompage_0000000000_0000000000')).toBeUndefined();
     expect(entryByRoute(definition, '/')).toBeUndefined();

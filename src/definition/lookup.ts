@@ -2,9 +2,22 @@
 // routes unique, so the first match is the only one in a sound definition.
 import type { AppDefinition, DashboardPage, ItemRef, PageEntry, PageItem } from './types';
 
+// Route → first entry, per pages list: the dashboard resolves thousands of
+// references, and a scan of a 1,000-page list for each is quadratic.
+const routeIndexes = new WeakMap<readonly PageEntry[], { size: number; byRoute: Map<string, PageEntry> }>();
+
+function routeIndex(pages: readonly PageEntry[]): Map<string, PageEntry> {
+  const known = routeIndexes.get(pages);
+  if (known && known.size === pages.length) return known.byRoute;
+  const byRoute = new Map<string, PageEntry>();
+  for (const entry of pages) if (!byRoute.has(entry.page.route)) byRoute.set(entry.page.route, entry);
+  routeIndexes.set(pages, { size: pages.length, byRoute });
+  return byRoute;
+}
+
 /** The first entry, in list order, whose page has this route. */
 export function entryByRoute(definition: AppDefinition, route: string): PageEntry | undefined {
-  return definition.pages.find((entry) => entry.page.route === route);
+  return routeIndex(definition.pages).get(route);
 }
 
 /** The item under `itemKey` in the first entry whose page route is `pageRoute`. */
