@@ -5,8 +5,6 @@ import type { FeatureContext } from '../features/FeatureContext';
 import type { ScreenServices } from '../screens/ScreenServices';
 import { createSearchServices } from '../search/searchServices';
 
-export type { FeatureContext };
-
 export function createFeatureServices(context: FeatureContext): Pick<ScreenServices, 'BannerSlot' | 'search'> {
   const BannerSlot = createBannerSlot(context);
   const search = createSearchServices(context);

@@ -9,8 +9,6 @@ import { StatisticsClient } from '../statistics/StatisticsClient';
 import type { PageOpeningMediator } from './PageOpeningMediator';
 import type { StartupServices } from '../features/FeatureContext';
 
-export type { StartupServices };
-
 const MIN_ANDROID_API_LEVEL = 20;
 
 export async function runStartupTasks(
