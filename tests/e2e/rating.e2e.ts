@@ -35,6 +35,11 @@ async function launchesAre(n: number): Promise<void> {
 const prompt = () => s.page.locator('#dialogs .md-dialog');
 
 async function relaunchAt(time: number): Promise<void> {
+  // A closed dialog gives its history entry back by a traversal; a reload sent
+  // before that lands is aborted by it. Every relaunch here starts on the dashboard.
+  await eventually(async () =>
+    expect(await s.page.evaluate(() => (history.state as { index?: number } | null)?.index)).toBe(0),
+  );
   await s.page.clock.setSystemTime(time);
   await s.page.reload();
   await s.page.locator('.route[data-covered="false"]').waitFor();
