@@ -280,6 +280,7 @@ async function main() {
 
     const js = chunks.filter((c) => c.type === 'script');
     const css = chunks.filter((c) => c.type === 'stylesheet');
+    const data = chunks.filter((c) => c.type === 'data');
     const size = (list, f) => list.reduce((n, c) => n + f(c.body), 0);
     const raw = (b) => b.length;
     const gz = (b) => gzipSync(b).length;
@@ -295,6 +296,7 @@ async function main() {
     rows.push(['Largest contentful paint, against the lean page', ms(appLcp), `${ms(leanLcp)} lean page`, `${times(ratio(appLcp, leanLcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appLcp, leanLcp), MARKS.paintVsStatic))]);
     rows.push(['Start path JavaScript', `${kb(size(js, gz))} gzip, ${kb(size(js, raw))} raw, ${js.length} files`, `${kb(graph.js)} gzip static imports`, `mark ≤ ${MARKS.startJsKb} KB gzip`, verdict(size(js, gz) / 1024 <= MARKS.startJsKb)]);
     rows.push(['Start path CSS', `${kb(size(css, gz))} gzip, ${kb(size(css, raw))} raw, ${css.length} files`, `${kb(graph.css)} gzip static imports`, times(ratio(size(css, gz), graph.css)), 'info']);
+    rows.push(['Start path definition data', `${kb(size(data, gz))} gzip, ${kb(size(data, raw))} raw, ${data.length} files`, 'preloaded by index.html', '—', 'info']);
     rows.push(['Lazy chunks on the start path', lazyFound.length ? lazyFound.map(([name]) => name).join(', ') : 'none', LAZY_CHUNKS.map(([name]) => name).join(', '), 'mark: none', verdict(lazyFound.length === 0)]);
     rows.push(['Dashboard interactive (live cards, then idle)', ms(appReady), `${ms(appCard)} first card drawn`, '—', 'info']);
     rows.push(['Tap recipe card → content page painted', ms(tap), '—', `mark ≤ ${MARKS.tapMs} ms`, verdict(tap === null ? null : tap <= MARKS.tapMs)]);
@@ -344,7 +346,7 @@ async function main() {
       `Start path files (${chunks.length}, requested before the dashboard was interactive):`,
       ...chunks.map((c) => `  ${base(c.url)}  ${kb(c.body.length)} raw, ${kb(gzipSync(c.body).length)} gzip`),
       `Scroll check: board travelled ${Math.round(median(samples.scroll.map((s) => s.boardScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.boardTravel)))} px, carousel ${Math.round(median(samples.scroll.map((s) => s.stripScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.stripTravel)))} px, ${ms(median(samples.scroll.map((s) => s.ms)))} of gestures.`,
-      `Scale build: ${kb(readFileSync(SCALE_FILE).length)} of definition data compiled into its entry chunk.`,
+      `Scale build: ${kb(readFileSync(SCALE_FILE).length)} of definition data, fetched as its own file beside the entry chunk.`,
       'Pictures (worst of DPR 1, 2, 3 per file; bytes ÷ needed):',
       ...pictureNotes(pictures),
       ...lighthouse.map(

@@ -45,6 +45,8 @@ function devPlugin(file: string) {
   hook(plugin, 'configureServer')(fake.server);
   const loaded = (): any => {
     const code = hook(plugin, 'load')('\0virtual:app-definition') as string;
+    // The dev server compiles the data in; it names no file.
+    expect(code).toMatch(/^export const url = null;\n/);
     return JSON.parse(JSON.parse(/JSON\.parse\((".*")\);$/.exec(code)?.[1] as string) as string);
   };
   const html = (): string => hook(plugin, 'transformIndexHtml')(INDEX, { server: fake.server }) as string;
@@ -64,28 +66,54 @@ const save = (change: (d: Record<string, any>) => void): void => {
   writeFileSync(file, JSON.stringify(d, null, 2));
 };
 
+/** A build of the plugin: the files it emits, the module it loads and the page it writes. */
+function buildPlugin(base = '/') {
+  const plugin = definitionPlugin({ file, env });
+  hook(plugin, 'configResolved')({ base, publicDir });
+  const emitted: Array<{ type: string; fileName: string; source: string }> = [];
+  hook(plugin, 'buildStart').call({ addWatchFile: vi.fn(), emitFile: (f: (typeof emitted)[number]) => emitted.push(f) });
+  const code = hook(plugin, 'load').call({ addWatchFile: vi.fn() }, '\0virtual:app-definition') as string;
+  const html = hook(plugin, 'transformIndexHtml')(INDEX, {}) as string;
+  return { emitted, code, html };
+}
+
 describe('the definition plugin in a build', () => {
-  it('compiles the filled-in data, without the "$schema" line', () => {
-    const plugin = definitionPlugin({ file, env });
-    const code = hook(plugin, 'load').call({ addWatchFile: vi.fn() }, '\0virtual:app-definition') as string;
-    const data = JSON.parse(JSON.parse(/JSON\.parse\((".*")\);$/.exec(code)?.[1] as string) as string);
+  it('writes the filled-in data, without the "$schema" line, into a file named after its content', () => {
+    const { emitted, code } = buildPlugin();
+    expect(emitted).toHaveLength(1);
+    const [asset] = emitted as [(typeof emitted)[number]];
+    expect(asset).toMatchObject({ type: 'asset', fileName: expect.stringMatching(/^assets\/definition-[\w-]{10}\.json$/) });
+    const data = JSON.parse(asset.source);
     expect(data.$schema).toBeUndefined();
     expect(data.statistics.serverUrl).toBe(env.VITE_STATISTICS_SERVER_URL);
     expect(data.pages).toHaveLength(6);
+    // The module names the file and carries no data.
+    expect(code).toBe(`export const url = "/${asset.fileName}";\nexport const data = null;`);
+
+    save((d) => (d.pages[4].title = 'Edited'));
+    const edited = buildPlugin().emitted[0]?.fileName;
+    expect(edited).toMatch(/^assets\/definition-/);
+    expect(edited).not.toBe(asset.fileName);
+  });
+
+  it('preloads the file from the page, after the first screen, under the build’s base', () => {
+    for (const base of ['/', '/app/']) {
+      const { emitted, html } = buildPlugin(base);
+      const href = `${base}${emitted[0]?.fileName}`;
+      expect(html).toContain(`<link rel="preload" as="fetch" crossorigin href="${href}" />\n  </body>`);
+      expect(html.indexOf('<link rel="preload" as="fetch"')).toBeGreaterThan(html.indexOf('<div id="root">'));
+    }
   });
 
   it('stops on a broken file, naming the path with its line and column', () => {
     save((d) => (d.pages[4].layout[0].itemKey = 'linkcard_gone'));
-    const plugin = definitionPlugin({ file, env });
-    expect(() => hook(plugin, 'load').call({ addWatchFile: vi.fn() }, '\0virtual:app-definition')).toThrow(
+    expect(() => buildPlugin()).toThrow(
       new RegExp(`Invalid app definition .*\\n  .*definition-\\d+\\.json:\\d+:\\d+: \\$\\.pages\\[4\\]\\.layout\\[0\\]: does not resolve`),
     );
   });
 
   it('adds no overlay to the built page', () => {
-    const plugin = definitionPlugin({ file, env });
-    hook(plugin, 'configResolved')({ base: '/', publicDir });
-    const html = hook(plugin, 'transformIndexHtml')(INDEX, {}) as string;
+    const { html } = buildPlugin();
     expect(html).toContain('<title>"Fixture Kitchen"</title>');
     expect(html).not.toContain('definitionOverlay');
     expect(html).not.toContain('app-definition-problems');

@@ -1,8 +1,12 @@
-// Compiles the app definition data file into the bundle as a virtual module.
-// Setting references ("${VITE_NAME}") are filled from the build settings and
-// the file is checked here, so a bad definition never builds. On the dev
-// server the file and the content files are watched: a sound edit reloads the
-// app, a broken one keeps the last good app and shows the problems over it.
+// Gives the app its definition data through a virtual module. Setting
+// references ("${VITE_NAME}") are filled from the build settings and the file
+// is checked here, so a bad definition never builds. A build writes the data
+// into a hashed JSON file that index.html preloads, so parsing the app's
+// script never waits for the data (on a 1,000-page definition, megabytes).
+// On the dev server the data is compiled into the module, and the file and
+// the content files are watched: a sound edit reloads the app, a broken one
+// keeps the last good app and shows the problems over it.
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import { buildDefinition } from '../src/definition/buildDefinition.ts';
@@ -40,6 +44,16 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
   };
 
   let base = '/';
+  // A build's data, read once per build.
+  let built: { readonly data: unknown; readonly fileName: string; readonly json: string } | undefined;
+  const buildData = (): NonNullable<typeof built> => {
+    if (!built) {
+      const data = buildRead();
+      const json = JSON.stringify(data);
+      built = { data, json, fileName: definitionFileName(json) };
+    }
+    return built;
+  };
   let server: ViteDevServer | undefined;
   let contentDir: string | undefined;
   // Dev server only: the last sound data, and the problems of the file as it is now.
@@ -85,6 +99,13 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
       base = config.base;
       if (config.publicDir) contentDir = path.join(path.resolve(config.publicDir), 'downloaded_assets');
     },
+    buildStart() {
+      if (server) return;
+      built = undefined;
+      const { fileName, json } = buildData();
+      this.addWatchFile(file);
+      this.emitFile({ type: 'asset', fileName, source: json });
+    },
     configureServer(devServer) {
       server = devServer;
       devRead();
@@ -105,14 +126,17 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
       order: 'pre',
       handler(html, ctx) {
         if (!ctx.server) {
-          const definition = buildDefinition(buildRead());
+          const { data, fileName } = buildData();
+          const definition = buildDefinition(data);
           const start = renderStaticStart(definition, base);
           let out = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(definition.displayName)}</title>`);
           if (start) {
             out = out.replace('<div id="root"></div>', `<div id="root">${start.markup}</div>`);
             out = out.replace('</head>', `${start.head}\n  </head>`);
           }
-          return out;
+          // At the end of the page, so the first screen's own pictures, faces and
+          // script are asked for first. The request is the one start-up makes.
+          return out.replace('</body>', `  ${definitionPreload(base + fileName)}\n  </body>`);
         }
         // Dev server: the last good app's title, and the overlay that shows the file's problems.
         let out = html;
@@ -138,13 +162,21 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
       if (id !== RESOLVED_ID) return undefined;
       if (server) {
         // Before the first sound version there is no app to show; start-up reports the null.
-        return `export default JSON.parse(${JSON.stringify(JSON.stringify(lastGood ?? null))});`;
+        // JSON.parse of a string is faster to evaluate than the same object literal.
+        return `export const url = null;\nexport const data = JSON.parse(${JSON.stringify(JSON.stringify(lastGood ?? null))});`;
       }
-      this.addWatchFile(file);
-      // JSON.parse of a string is faster to evaluate than the same object literal.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(buildRead()))});`;
+      return `export const url = ${JSON.stringify(base + buildData().fileName)};\nexport const data = null;`;
     },
   };
+}
+
+/** The build's data file, named after its content so hosts and the service worker may keep it for good. */
+export function definitionFileName(json: string): string {
+  return `assets/definition-${createHash('sha256').update(json).digest('base64url').slice(0, 10)}.json`;
+}
+
+export function definitionPreload(href: string): string {
+  return `<link rel="preload" as="fetch" crossorigin href="${escapeHtml(href).replace(/"/g, '&quot;')}" />`;
 }
 
 function escapeHtml(text: string): string {

@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare module 'virtual:app-definition' {
-  const data: unknown;
-  export default data;
+  /** The build's definition data file; null on the dev server. */
+  export const url: string | null;
+  /** The dev server's data (null until the file is first sound); null in a build. */
+  export const data: unknown;
 }

@@ -4,6 +4,8 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+const DEFINITION_FILE = /\/assets\/definition-[\w-]+\.json$/;
+
 const STATS_HOST = 'stats.pellura-builder.example';
 const ERRORS_HOST = 'errors.pellura-builder.example';
 export const CPU_SLOWDOWN = 4;
@@ -154,6 +156,8 @@ export async function coldLoad(phone, url, { app }) {
   page.on('response', (r) => {
     const type = r.request().resourceType();
     if (type === 'script' || type === 'stylesheet') responses.push({ url: r.url(), type, response: r });
+    // The definition data, which index.html preloads and start-up waits for.
+    else if (DEFINITION_FILE.test(new URL(r.url()).pathname)) responses.push({ url: r.url(), type: 'data', response: r });
   });
   await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT });
   let settledFrom = await page.evaluate(() => performance.now());
@@ -172,7 +176,7 @@ export async function coldLoad(phone, url, { app }) {
   return { ...probeValues, responses };
 }
 
-/** Scripts and stylesheets requested before the app was interactive, with their bodies. */
+/** Scripts, stylesheets and the definition data requested before the app was interactive, with their bodies. */
 export async function startPath(phone, load) {
   const early = new Set(
     await phone.page.evaluate(
@@ -300,7 +304,7 @@ export async function staticSnapshot(phone, url) {
   await page.waitForLoadState('networkidle');
   return page.evaluate(() => {
     const html = document.documentElement.cloneNode(true);
-    for (const el of html.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    for (const el of html.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="fetch"]')) el.remove();
     return '<!doctype html>\n' + html.outerHTML;
   });
 }

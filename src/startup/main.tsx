@@ -1,11 +1,10 @@
 // Entry point: silence debug prints, build the definition, enter the guarded
 // zone, initialise error reporting, run the start-up tasks, start the app.
-import definitionData from 'virtual:app-definition';
+import { data as definitionData, url as definitionUrl } from 'virtual:app-definition';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeAdNetworkOnce } from '../ads/adNetworkInitialization';
 import { setAdNetworkInitialiser } from '../definition/adUnits';
-import { buildDefinition } from '../definition/buildDefinition';
 import type { AppDefinition } from '../definition/types';
 import { externalLaunch } from '../links/externalLaunch';
 import { print, setDebugPrint } from '../platform/log';
@@ -28,6 +27,7 @@ import type { StartupServices } from '../features/FeatureContext';
 import { createFeatureServices } from './featureServices';
 import { runApp } from './appRunner';
 import { registerServiceWorker } from './registerServiceWorker';
+import { loadDefinition } from './definitionSource';
 
 // Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
@@ -47,17 +47,14 @@ let platform: Platform;
 
 // Build the definition; its first ad unit starts the ad network's initialisation.
 setAdNetworkInitialiser(() => initializeAdNetworkOnce(platformReady.then((p) => p.adNetwork())));
-let definition: AppDefinition | undefined;
-try {
-  // The build checked the data; the dev server serves null until the file is first sound.
-  definition = buildDefinition(definitionData, { checked: definitionData !== null });
-} catch (error) {
-  // Before the zone: a broken definition is the build's fault, shown to its developer only.
-  console.error(error);
-}
+loadDefinition({ url: definitionUrl, data: definitionData }).then(
+  (d) => run(d),
+  // Before the zone: a definition that is broken or did not load is the build's
+  // or the host's fault, shown to its developer; the prerendered page stays.
+  (error: unknown) => console.error(error),
+);
 
-if (definition) {
-  const d = definition;
+function run(d: AppDefinition): void {
   // Enter the guarded zone, then initialise error reporting inside it.
   enterGuardedZone(reporter);
   const startKind = d.pages.find((e) => e.page.route === d.startRoute)?.kind ?? 'dashboard';
