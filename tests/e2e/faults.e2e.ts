@@ -314,3 +314,28 @@ describe('faults', () => {
     expect(t.console.filter((l) => !allowed.some((a) => a.test(l)))).toEqual([]);
   });
 });
+
+// The definition data is a file of its own, which start-up waits for: without
+// it the app cannot start, but the first screen stays and the cause is named.
+describe('when the definition data does not arrive', () => {
+  const DATA = /\/assets\/definition-[\w-]+\.json$/;
+  it.each([
+    ['the file is missing', { status: 404, body: 'Not found' }, /could not be loaded from \/assets\/definition-[\w-]+\.json: the server answered 404/],
+    ['the host answers with a page', { status: 200, body: '<!doctype html><title>x</title>' }, /: it is not JSON \(SyntaxError/],
+    ['the data is no definition', { status: 200, body: '{"pages": []}' }, /^DefinitionError: Invalid app definition \(definition\):\n {2}\$/],
+    ['the request fails', null, /: the request failed \(TypeError: Failed to fetch\)/],
+  ] as const)('(%s) the start page stays and the console says why', async (_case, answer, message) => {
+    const t = (s = await openSession());
+    await t.context.route(DATA, (route) =>
+      answer ? route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }) : route.abort('connectionreset'),
+    );
+    await t.page.goto(t.baseUrl + '/');
+    await eventually(() => expect(t.console.filter((l) => message.test(l))).toHaveLength(1));
+    // Never a blank app: the prerendered start page is still drawn, and no live page came over it.
+    await expect(t.page.locator('.route.prerendered .card').first().isVisible()).resolves.toBe(true);
+    await expect(t.page.getByText(CARD_A).first().isVisible()).resolves.toBe(true);
+    expect(await t.page.locator('.route:not(.prerendered)').count()).toBe(0);
+    expect(t.pageErrors.map((e) => e.message)).toEqual([]);
+    expect(unexpected(t)).toEqual([]);
+  });
+});

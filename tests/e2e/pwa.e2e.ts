@@ -209,6 +209,8 @@ describe('offline', () => {
       expect(urls.some((u) => u.includes(`/${font}`) && u.endsWith('.woff2')), font).toBe(true);
     }
     expect(urls.some((u) => u.endsWith('.map'))).toBe(false);
+    // The definition data, which start-up fetches: without it nothing but the first screen opens offline.
+    expect(urls.filter((u) => /^\/assets\/definition-[\w-]+\.json$/.test(u))).toHaveLength(1);
 
     server.down = true;
     await context.setOffline(true);
