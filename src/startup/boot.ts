@@ -15,10 +15,14 @@ import '../ui/material.css';
 import '../screens/screens.css';
 // The start page's markup draws the banner slot's empty box from the first paint.
 import '../ads/BannerSlot.css';
+import { url as definitionUrl } from 'virtual:app-definition';
 import { afterFirstPaint } from './afterFirstPaint';
+import { requestDefinitionData } from './definitionRequest';
 
 afterFirstPaint(() => {
   // The styles the first screen does not need, linked by the build as media="print" so they never block it.
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-styles]')) link.media = 'all';
+  // The data's JSON is parsed while the app's code loads; start-up reports a failure.
+  requestDefinitionData(definitionUrl)?.catch(() => {});
   import('./main').catch((error: unknown) => console.error(error));
 });

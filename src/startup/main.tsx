@@ -28,6 +28,7 @@ import { createFeatureServices } from './featureServices';
 import { runApp } from './appRunner';
 import { registerServiceWorker } from './registerServiceWorker';
 import { loadDefinition } from './definitionSource';
+import { requestDefinitionData } from './definitionRequest';
 
 // Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
@@ -47,7 +48,7 @@ let platform: Platform;
 
 // Build the definition; its first ad unit starts the ad network's initialisation.
 setAdNetworkInitialiser(() => initializeAdNetworkOnce(platformReady.then((p) => p.adNetwork())));
-loadDefinition({ url: definitionUrl, data: definitionData }).then(
+loadDefinition({ request: requestDefinitionData(definitionUrl), data: definitionData }).then(
   (d) => run(d),
   // Before the zone: a definition that is broken or did not load is the build's
   // or the host's fault, shown to its developer; the prerendered page stays.

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { DefinitionError, substituteSettings } from '../definition/definitionData';
-import { fetchDefinitionData, loadDefinition } from './definitionSource';
+import { DefinitionLoadError, fetchDefinitionData } from './definitionRequest';
+import { loadDefinition } from './definitionSource';
 
 const URL = '/assets/definition-abc.json';
 const settings = Object.fromEntries(
@@ -23,7 +24,7 @@ const answering = (response: Response | Error) =>
 describe('the build’s definition data file', () => {
   it('is asked for as index.html preloads it, and its records are built', async () => {
     const fetcher = answering(new Response(JSON.stringify(filled())));
-    const d = await loadDefinition({ url: URL, data: null }, fetcher);
+    const d = await loadDefinition({ request: fetchDefinitionData(URL, fetcher), data: null });
     expect(fetcher).toHaveBeenCalledWith(URL, { credentials: 'same-origin' });
     expect(d.displayName).toBe('"Fixture Kitchen"');
     expect(d.pages).toHaveLength(6);
@@ -38,29 +39,28 @@ describe('the build’s definition data file', () => {
     ['JSON null', new Response('null'), /: it is not a definition object$/],
   ])('fails with one clear error on %s', async (_case, answer, message) => {
     const error = await fetchDefinitionData(URL, answering(answer)).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DefinitionError);
+    expect(error).toBeInstanceOf(DefinitionLoadError);
     expect((error as Error).message).toMatch(message);
   });
 
   it('names what is wrong in data that is JSON but no definition, not where building it tripped', async () => {
     const broken = filled();
     delete broken.theme;
-    await expect(loadDefinition({ url: URL, data: null }, answering(new Response(JSON.stringify(broken))))).rejects.toThrow(
+    const from = (body: string) => ({ request: fetchDefinitionData(URL, answering(new Response(body))), data: null });
+    await expect(loadDefinition(from(JSON.stringify(broken)))).rejects.toThrow(
       /^Invalid app definition \(definition\):\n {2}\$\.theme: /,
     );
-    await expect(loadDefinition({ url: URL, data: null }, answering(new Response('{}')))).rejects.toThrow(DefinitionError);
+    await expect(loadDefinition(from('{}'))).rejects.toThrow(DefinitionError);
   });
 });
 
 describe('the dev server’s compiled-in data', () => {
   it('is built without a request', async () => {
-    const fetcher = vi.fn<typeof fetch>();
-    const d = await loadDefinition({ url: null, data: filled() }, fetcher);
-    expect(fetcher).not.toHaveBeenCalled();
+    const d = await loadDefinition({ request: undefined, data: filled() });
     expect(d.displayName).toBe('"Fixture Kitchen"');
   });
 
   it('is null until the file is first sound, which the check reports', async () => {
-    await expect(loadDefinition({ url: null, data: null })).rejects.toThrow(/^Invalid app definition/);
+    await expect(loadDefinition({ request: undefined, data: null })).rejects.toThrow(/^Invalid app definition/);
   });
 });
