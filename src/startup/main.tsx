@@ -1,4 +1,4 @@
-// Entry point: silence debug prints, build the definition, enter the guarded
+// Entry point: silence debug prints, take the definition data and build it, enter the guarded
 // zone, initialise error reporting, run the start-up tasks, start the app.
 import { data as definitionData, url as definitionUrl } from 'virtual:app-definition';
 import { StrictMode } from 'react';
