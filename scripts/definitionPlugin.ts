@@ -175,6 +175,11 @@ export function definitionFileName(json: string): string {
   return `assets/definition-${createHash('sha256').update(json).digest('base64url').slice(0, 10)}.json`;
 }
 
+/** Whether a build's output file is the data file that definitionFileName names. */
+export function isDefinitionFile(fileName: string): boolean {
+  return /^assets\/definition-[\w-]{10}\.json$/.test(fileName);
+}
+
 export function definitionPreload(href: string): string {
   return `<link rel="preload" as="fetch" crossorigin href="${escapeHtml(href).replace(/"/g, '&quot;')}" />`;
 }

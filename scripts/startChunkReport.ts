@@ -4,9 +4,7 @@
 // file that index.html preloads and start-up waits for.
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-
-/** The definition data file a build writes (scripts/definitionPlugin.ts). */
-const DEFINITION_FILE = /^assets\/definition-[\w-]+\.json$/;
+import { isDefinitionFile } from './definitionPlugin.ts';
 
 export function startChunkReport(): Plugin {
   return {
@@ -35,7 +33,7 @@ export function startChunkReport(): Plugin {
       }
       const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
       console.log(`\nstart path JavaScript: ${seen.size} chunk(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
-      const data = Object.values(bundle).find((a) => a.type === 'asset' && DEFINITION_FILE.test(a.fileName));
+      const data = Object.values(bundle).find((a) => a.type === 'asset' && isDefinitionFile(a.fileName));
       if (data?.type === 'asset') {
         const source = typeof data.source === 'string' ? Buffer.from(data.source) : data.source;
         console.log(`start path definition data: ${data.fileName}, ${kb(source.length)} raw, ${kb(gzipSync(source).length)} gzip`);
