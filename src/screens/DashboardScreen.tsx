@@ -115,7 +115,14 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     }
     el.scrollTop = after;
     lastTop.current = el.scrollTop;
-  }, [showResults]);
+    // The keystroke that cleared the query still scrolls its caret into view after
+    // this; the board goes back where it was once that is done.
+    if (!showResults && controller?.isOpen()) {
+      requestAnimationFrame(() => {
+        if (!showingResults.current && el.scrollTop !== after) el.scrollTop = after;
+      });
+    }
+  }, [showResults, controller]);
 
   const frame = useRef(0);
   const onScroll = useCallback(() => {
@@ -123,7 +130,9 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     if (!el) return;
     lastTop.current = el.scrollTop;
     if (showingResults.current) return;
-    pageStorage.write(SCROLL_KEY, el.scrollTop);
+    // While the search is open the browser scrolls its field into view at each
+    // keystroke: that is no position of the board's.
+    if (!controller?.isOpen()) pageStorage.write(SCROLL_KEY, el.scrollTop);
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
@@ -133,7 +142,17 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
       // after a quarter screen of scrolling.
       setViewport((v) => (v.height === height && Math.abs(v.top - top) < height / 4 ? v : { top, height }));
     });
-  }, []);
+  }, [controller]);
+
+  // A search closed over the board leaves the board where it now is.
+  useLayoutEffect(
+    () =>
+      controller?.subscribe(() => {
+        const el = scroller.current;
+        if (el && !controller.isOpen() && !showingResults.current) pageStorage.write(SCROLL_KEY, el.scrollTop);
+      }),
+    [controller],
+  );
 
   // Content-height items report their size once they are drawn.
   const measure = useCallback((index: number, el: HTMLElement | null) => {

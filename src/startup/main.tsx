@@ -120,11 +120,8 @@ function startApp(
           platform: platform.name,
           reportError: (e) => reporter.captureException(e),
         });
+        // Builds before the prompt is ready check nothing; the first build after does.
         prompt.setUp(d);
-        // The page on screen was built before the prompt was ready: check it once more then.
-        void prompt.initialisation.then((ready) => {
-          if (ready) platform.clock.afterFrame(() => void prompt.checkAndShow(openRatingDialogLazily));
-        });
         return prompt;
       })
       .catch((error: unknown) => {

@@ -4,7 +4,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildSetting } from './support/buildSetting';
 import { openAndroidSession, type AndroidHostOptions, type AndroidSession, type ConsentStatus } from './support/androidHost';
-import { closeBrowser, eventually, openApp, ROUTES } from './support/browser';
+import { closeBrowser, eventually, openApp, ROUTES, turnThePhone } from './support/browser';
 
 const TOP = '.route[data-covered="false"]';
 const STATS_HOST = new URL(buildSetting('VITE_STATISTICS_SERVER_URL')).hostname;
@@ -337,13 +337,16 @@ describe('the back key', () => {
 
   it('closes the rating dialog first', async () => {
     const t = await launch({
-      // A day past the first launch, so the prompt comes up over the start page.
+      // A day past the first launch, so the prompt comes up over the start page at its next build.
       preferences: { rateApp_minimumDate: '1', rateApp_launches: '3', rateApp_doNotOpenAgain: 'false' },
     }, (t) => {
       t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
     });
     const dialog = t.page.locator('#dialogs .md-dialog');
-    await dialog.waitFor();
+    await eventually(async () => {
+      await turnThePhone(t.page);
+      await dialog.waitFor({ timeout: 1000 });
+    });
     await t.host.pressBack();
     await eventually(async () => expect(await dialog.count()).toBe(0));
     expect(await topRoute(t)).toBe(ROUTES.dashboard);

@@ -283,6 +283,26 @@ describe('search on the dashboard', () => {
     await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(30));
   });
 
+  it('brings the board back where it was after a search typed and cleared as a user does', async () => {
+    await start(ROUTES.dashboard);
+    const scroller = top().locator('.dashboard-scroll');
+    await top().locator('.board .tile').first().waitFor();
+    await scroller.evaluate((el) => (el.scrollTop = 40));
+    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    // A tap where the button shows (a locator's tap would scroll it into view first) and
+    // real keystrokes, at which the browser scrolls the half-hidden field into view.
+    const button = await box(top().locator('.toolbar-actions').getByRole('button', { name: 'Search' }));
+    await s.page.touchscreen.tap(button.left + button.width / 2, button.top + button.height - 4);
+    await eventually(() => expect(field().evaluate((el) => el === document.activeElement)).resolves.toBe(true));
+    await s.page.keyboard.type('lemon');
+    await eventually(async () => expect(await rowTitles()).toEqual([PAGE_A, PAGE_B]));
+    for (let i = 0; i < 'lemon'.length; i++) await s.page.keyboard.press('Backspace');
+    await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(true));
+    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    await s.page.waitForTimeout(300);
+    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40);
+  });
+
   it('shows "No matches found" centred in the body below the app bar for a query without matches', async () => {
     await start(ROUTES.dashboard);
     await openSearch();

@@ -146,6 +146,18 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_
   }
 }
 
+/**
+ * The user turns the phone to landscape and back: the page on screen is built
+ * again (twice), as after any change of its size.
+ */
+export async function turnThePhone(page: Page): Promise<void> {
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+  await frames();
+  await page.setViewportSize(PHONE);
+  await frames();
+}
+
 /** Opens the app at a path and waits for the first screen. */
 export async function openApp(session: Session, path = '/'): Promise<void> {
   await session.page.goto(session.baseUrl + path);
