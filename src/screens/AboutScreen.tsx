@@ -25,7 +25,6 @@ export default function AboutScreen(props: { page: AboutPage }) {
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              padding: '0 16px',
             }}
           >
             {gap(32)}
@@ -41,7 +40,7 @@ export default function AboutScreen(props: { page: AboutPage }) {
             <button
               type="button"
               className="outlined-button"
-              style={{ padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}`, color: cssColor(onSurface) }}
+              style={{ ...style('button'), padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}` }}
               onPointerDown={(e) => startRipple(e)}
               onClick={() => launchExternal(page.developerUrl)}
             >

@@ -73,7 +73,8 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     if (saved !== undefined) el.scrollTop = saved;
     const update = (): void => {
       setWidth(el.clientWidth);
-      setViewport((v) => ({ ...v, height: el.clientHeight }));
+      // Unchanged sizes (the observer's first call, a style sheet landing) build nothing.
+      setViewport((v) => (v.height === el.clientHeight ? v : { ...v, height: el.clientHeight }));
     };
     update();
     const observer = new ResizeObserver(update);

@@ -15,6 +15,7 @@ import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
 import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
+import { trackDevicePixelRatio } from '../ui/devicePixelRatio';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { initErrorReporting, type ReportingClient } from './errorReporting';
 import { DeferredReporter, enterGuardedZone } from './guardedZone';
@@ -32,6 +33,7 @@ import { requestDefinitionData } from './definitionRequest';
 
 // Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
+trackDevicePixelRatio();
 
 const reporter = new DeferredReporter();
 let navigator: Navigator | undefined;

@@ -133,8 +133,17 @@ describe('rating prompt', () => {
   });
 
   it('checks at the first page build after it is ready, not when it becomes ready', async () => {
-    await start({ [KEY.minimumDate]: String(T0 - 1), [KEY.launches]: '1', [KEY.doNotOpenAgain]: 'false' });
-    // Ready once this launch is counted; the dashboard was built before that and not since.
+    s = await openSession({
+      storage: { 'testAds.failLoad': '1', [KEY.minimumDate]: String(T0 - 1), [KEY.launches]: '1', [KEY.doNotOpenAgain]: 'false' },
+    });
+    // The prompt's code comes late, so the dashboard's builds (and their checks) are all over before it is ready.
+    await s.page.route(/\/RatingPrompt-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await s.page.clock.install({ time: T0 });
+    await openApp(s);
+    // Ready once this launch is counted; the dashboard was not built since.
     await launchesAre(2);
     await s.page.waitForTimeout(800);
     expect(await prompt().count()).toBe(0);
@@ -158,7 +167,11 @@ describe('rating prompt', () => {
     });
     await s.page.clock.install({ time: T0 });
     await openApp(s);
-    await eventually(() => expect(tries).toBeGreaterThan(0));
+    await launchesAre(2);
+    await eventually(async () => {
+      await turnThePhone(s.page);
+      expect(tries).toBeGreaterThan(0);
+    });
     await eventually(() => expect(JSON.stringify(s.errorReports)).toMatch(/RatingDialog|dynamically imported module/));
     await s.page.waitForTimeout(300);
     expect(await prompt().count()).toBe(0);
