@@ -16,6 +16,7 @@ import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
 import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
 import { trackDevicePixelRatio } from '../ui/devicePixelRatio';
+import { watchKeyboardUse } from '../ui/focusOnOpen';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { initErrorReporting, type ReportingClient } from './errorReporting';
 import { DeferredReporter, enterGuardedZone } from './guardedZone';
@@ -34,6 +35,7 @@ import { requestDefinitionData } from './definitionRequest';
 // Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
 trackDevicePixelRatio();
+watchKeyboardUse();
 
 const reporter = new DeferredReporter();
 let navigator: Navigator | undefined;

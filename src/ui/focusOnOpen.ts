@@ -3,8 +3,24 @@
 // read as a choice already made, so the dialog's own surface takes it instead
 // (the first Tab then reaches the first button).
 
-/** Whether the element that has focus now shows it: the browser's sign of keyboard use. */
+// Keys that move or use focus; typing (an on-screen keyboard included) is no sign.
+const FOCUS_KEYS = new Set(['Tab', 'Enter', ' ', 'Escape', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
+let keyboardLast = false;
+let watching = false;
+
+/** Follows whether the user last moved focus by key or pointed; once, at start. */
+export function watchKeyboardUse(target: Document = document): void {
+  if (watching) return;
+  watching = true;
+  target.addEventListener('keydown', (e) => {
+    if (FOCUS_KEYS.has(e.key) && !e.ctrlKey && !e.metaKey && !e.altKey) keyboardLast = true;
+  }, true);
+  target.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
+
+/** Whether the user is on the keyboard: by the watch above, or the browser's own ring on the focused element. */
 function keyboardInUse(): boolean {
+  if (keyboardLast) return true;
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return false;
   try {

@@ -60,6 +60,8 @@ export interface SessionOptions {
   offlineStats?: boolean;
   errorEndpointDown?: boolean;
   reducedMotion?: boolean;
+  /** Device pixels per logical pixel (default 2). */
+  deviceScaleFactor?: number;
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
@@ -67,7 +69,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   const baseUrl = options.fixture ? inject('fixtureUrl') : inject('appUrl');
   const context = await b.newContext({
     viewport: PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'ar-EG',
