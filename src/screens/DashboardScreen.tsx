@@ -9,6 +9,7 @@ import { pageStorage } from '../ui/pageStorage';
 import { AppBarView } from './AppBarView';
 import { CardView } from './CardView';
 import { CarouselView, carouselHeight } from './CarouselView';
+import { onCoveredRoute } from './coveredRoute';
 import { GroupTitleView } from './GroupTitleView';
 import { layoutBoard, visibleIndices } from './layoutBoard';
 import {
@@ -72,6 +73,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     const saved = pageStorage.read(SCROLL_KEY);
     if (saved !== undefined) el.scrollTop = saved;
     const update = (): void => {
+      if (onCoveredRoute(el)) return;
       setWidth(el.clientWidth);
       // Unchanged sizes (the observer's first call, a style sheet landing) build nothing.
       setViewport((v) => (v.height === el.clientHeight ? v : { ...v, height: el.clientHeight }));
@@ -128,7 +130,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
   const frame = useRef(0);
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || onCoveredRoute(el)) return;
     lastTop.current = el.scrollTop;
     if (showingResults.current) return;
     // While the search is open the browser scrolls its field into view at each
@@ -158,7 +160,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
   // Content-height items report their size once they are drawn.
   const measure = useCallback((index: number, el: HTMLElement | null) => {
     // A board hidden behind search results has nothing to measure.
-    if (!el || el.getClientRects().length === 0) return;
+    if (!el || onCoveredRoute(el) || el.getClientRects().length === 0) return;
     const h = el.getBoundingClientRect().height;
     setMeasured((m) => (Math.abs((m.get(index) ?? -1) - h) < 0.5 ? m : new Map(m).set(index, h)));
   }, []);

@@ -62,9 +62,8 @@ describe('web content page', () => {
     const frame = await viewOf();
     expect(frame.url()).toMatch(new RegExp(`${FOLDER_A}index\\.html$`));
     expect(await frame.evaluate(() => document.documentElement.clientWidth)).toBe(PHONE.width);
-    const sandbox = await s.page.locator(`${TOP} iframe.web-view`).getAttribute('sandbox');
-    expect(sandbox?.split(' ')).not.toContain('allow-top-navigation');
-    expect(sandbox?.split(' ')).not.toContain('allow-popups');
+    // The app's own document, same-origin so that the view can watch its links.
+    expect(await frame.evaluate(() => location.origin)).toBe(new URL(s.baseUrl).origin);
     await s.page.screenshot({ path: 'test-results/recipe.png' });
   });
 

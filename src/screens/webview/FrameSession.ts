@@ -26,13 +26,6 @@ export interface FrameEvents {
 // The directives under which the browser refuses a frame's document.
 const FRAME_DIRECTIVES = new Set(['frame-src', 'child-src', 'default-src']);
 
-/**
- * Keeps the content working but stops it from navigating the app itself or
- * opening real pop-ups. With scripts and same origin together this is no wall
- * against hostile content (the app's own assets are not): it stops accidents.
- */
-export const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-top-navigation-to-custom-protocols';
 export const FRAME_ALLOW = 'autoplay; fullscreen';
 
 // The Navigation API, which the DOM typings do not have yet.
