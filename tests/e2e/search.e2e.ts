@@ -183,10 +183,19 @@ describe('search on a content page', () => {
     expect(await box(overlay())).toEqual({ top: toolbar.top, left: 0, width: toolbar.width, height: 56 });
     const look = await overlay().evaluate((el) => {
       const c = getComputedStyle(el);
-      return { background: c.backgroundColor, border: c.borderBottomStyle, transition: c.transition };
+      // The bottom line: a hairline across the whole box at its bottom (its thickness is measured in drawing.e2e.ts).
+      const line = el.querySelector('.search-overlay-line') as HTMLElement;
+      const [box, drawn] = [el.getBoundingClientRect(), line.getBoundingClientRect()];
+      return {
+        background: c.backgroundColor,
+        transition: c.transition,
+        line: { left: drawn.left - box.left, width: drawn.width - box.width, bottom: drawn.bottom - box.bottom, color: getComputedStyle(line).backgroundColor },
+        onBackground: c.getPropertyValue('--on-background').trim(),
+      };
     });
     expect(look.background).toBe('rgb(255, 255, 255)');
-    expect(look.border).toBe('solid');
+    expect(look.line).toMatchObject({ left: 0, width: 0, bottom: 0 });
+    expect(look.line.color.replace(/\s/g, '')).toBe(look.onBackground.replace(/\s/g, '').replace(/^rgba\((\d+,\d+,\d+),1\)$/, 'rgb($1)'));
     expect(look.transition).toContain('transform 0.4s');
     await expect(overlay().evaluate((el) => getComputedStyle(el).transitionTimingFunction)).resolves.toBe('ease');
     const fieldBox = await field().evaluate((el) => {
