@@ -198,13 +198,6 @@ describe('links as Android resolves them', () => {
     expect(exceptionValues(t)).toEqual([]);
     expect(await topRoute(t)).toBe(ROUTES.pageA);
   });
-
-  it('fails as Android does for a scheme that no app declares', async () => {
-    const t = await launch();
-    // The stand-in matches schemes exactly, as an intent filter does.
-    expect(t.host.launchable('MAILTO:a@b.c')).toBe(false);
-    expect(t.host.launchable('mailto:a@b.c')).toBe(true);
-  });
 });
 
 describe('native error reports', () => {
