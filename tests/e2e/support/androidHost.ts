@@ -21,6 +21,7 @@ import {
 import { hasPlugin, injectionScript } from './android/bridgeScript';
 import { httpStandIn } from './android/httpStandIn';
 import type { Call, Data, Handler, NativeCall, NativeSide } from './android/nativeSide';
+import { SavedListeners } from './android/savedListeners';
 import { sentryStandIn, type NativeScope } from './android/sentryStandIn';
 
 export type { AdMobState, ConsentStatus, NativeCall };
@@ -60,9 +61,7 @@ export class AndroidHost implements DeviceState, NativeSide {
   private readonly lacking: Set<string>;
   private readonly handlers: Record<string, Record<string, Handler>>;
   private doc: string | null = null;
-  // eventName → saved addListener calls, per plugin; dropped on every page load (Bridge.reset).
-  private listeners = new Map<string, Map<string, Call[]>>();
-  private retained = new Map<string, Data[]>();
+  private readonly listeners = new SavedListeners();
   private outbox: Promise<unknown> = Promise.resolve();
   private hasPausedEver = false;
   /** App.setStatusChangeListener: exitApp unsets it, so no state change is fired after. */
@@ -104,7 +103,7 @@ export class AndroidHost implements DeviceState, NativeSide {
     if (doc !== this.doc) {
       // A new page load: Bridge.reset() drops every listener.
       this.doc = doc;
-      this.listeners = new Map();
+      this.listeners.reset();
     }
     const message = JSON.parse(json) as { type?: string; callbackId: string; pluginId: string; methodName: string; options?: Data };
     if (message.type === 'js.error' || message.type === 'cordova') return;
@@ -121,10 +120,10 @@ export class AndroidHost implements DeviceState, NativeSide {
       call.reject(`unable to find plugin : ${record.pluginId}`);
       return;
     }
-    if (record.methodName === 'addListener') return this.addListener(call);
-    if (record.methodName === 'removeListener') return this.removeListener(call);
+    if (record.methodName === 'addListener') return this.listeners.add(call);
+    if (record.methodName === 'removeListener') return this.listeners.remove(call);
     if (record.methodName === 'removeAllListeners') {
-      this.listeners.get(record.pluginId)?.clear();
+      this.listeners.clear(record.pluginId);
       return call.resolve();
     }
     const handler = this.handlers[record.pluginId]?.[record.methodName];
@@ -132,18 +131,13 @@ export class AndroidHost implements DeviceState, NativeSide {
     else this.unanswered.push(record);
   }
 
-  /** Plugin.notifyListeners: resolves every saved addListener call of the event (save: true). */
+  /** Plugin.notifyListeners. */
   notify(pluginId: string, eventName: string, data?: Data, retainUntilConsumed = false): void {
-    const calls = this.listeners.get(pluginId)?.get(eventName) ?? [];
-    if (calls.length === 0) {
-      if (retainUntilConsumed) this.retained.set(`${pluginId}.${eventName}`, [...(this.retained.get(`${pluginId}.${eventName}`) ?? []), data ?? {}]);
-      return;
-    }
-    for (const call of calls) call.resolve(data);
+    this.listeners.notify(pluginId, eventName, data, retainUntilConsumed);
   }
 
   hasListeners(pluginId: string, eventName: string): boolean {
-    return (this.listeners.get(pluginId)?.get(eventName)?.length ?? 0) > 0;
+    return this.listeners.has(pluginId, eventName);
   }
 
   callsTo(pluginId: string, methodName?: string): NativeCall[] {
@@ -284,27 +278,6 @@ export class AndroidHost implements DeviceState, NativeSide {
       resolve: (data) => answer({ success: true, ...(data !== undefined && { data }) }),
       reject: (message, code) => answer({ success: false, error: { message, ...(code !== undefined && { code }) } }),
     };
-  }
-
-  private addListener(call: Call): void {
-    const eventName = String(call.options.eventName);
-    const byEvent = this.listeners.get(call.pluginId) ?? new Map<string, Call[]>();
-    this.listeners.set(call.pluginId, byEvent);
-    const first = (byEvent.get(eventName)?.length ?? 0) === 0;
-    byEvent.set(eventName, [...(byEvent.get(eventName) ?? []), call]);
-    const key = `${call.pluginId}.${eventName}`;
-    const retained = this.retained.get(key);
-    if (first && retained) {
-      this.retained.delete(key);
-      for (const data of retained) call.resolve(data);
-    }
-  }
-
-  private removeListener(call: Call): void {
-    // Never answered; the page already dropped its callback.
-    const byEvent = this.listeners.get(call.pluginId);
-    const list = byEvent?.get(String(call.options.eventName));
-    if (list) byEvent?.set(String(call.options.eventName), list.filter((c) => c.callbackId !== call.options.callbackId));
   }
 }
 
