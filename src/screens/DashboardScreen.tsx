@@ -72,14 +72,16 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     if (!el) return;
     const saved = pageStorage.read(SCROLL_KEY);
     if (saved !== undefined) el.scrollTop = saved;
-    const update = (): void => {
-      if (onCoveredRoute(el)) return;
-      setWidth(el.clientWidth);
+    const update = (width: number, height: number): void => {
+      setWidth(width);
       // Unchanged sizes (the observer's first call, a style sheet landing) build nothing.
-      setViewport((v) => (v.height === el.clientHeight ? v : { ...v, height: el.clientHeight }));
+      setViewport((v) => (v.height === height ? v : { ...v, height }));
     };
-    update();
-    const observer = new ResizeObserver(update);
+    update(el.clientWidth, el.clientHeight);
+    // The observer's own sizes: reading the element's would lay out a covered page.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) update(Math.round(entry.contentRect.width), Math.round(entry.contentRect.height));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

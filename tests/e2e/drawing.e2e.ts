@@ -31,7 +31,13 @@ async function picturesSettled(page: Page): Promise<void> {
  * region is the title's box widened by its font size each way, within `container`.
  */
 async function drawnWithAndWithoutClip(title: ElementHandle<HTMLElement>, container: string): Promise<[Buffer, Buffer]> {
-  await title.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+  // In view, with the pictures around it loaded (a lazy one starts only now), so both shots see the same.
+  await title.evaluate(async (el, within) => {
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    const pictures = Array.from((el.closest(within) ?? document).querySelectorAll('img'));
+    await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, container);
   const clip = await title.evaluate((el, within) => {
     const r = el.getBoundingClientRect();
     const c = (el.closest(within) ?? document.documentElement).getBoundingClientRect();
@@ -42,7 +48,16 @@ async function drawnWithAndWithoutClip(title: ElementHandle<HTMLElement>, contai
     const bottom = Math.min(r.bottom + size, c.bottom, innerHeight);
     return { x: Math.floor(left), y: Math.floor(topEdge), width: Math.floor(right - left), height: Math.floor(bottom - topEdge) };
   }, container);
-  const shot = () => s.page.screenshot({ clip, animations: 'disabled' });
+  // A shot of a settled screen: two alike in a row (a picture or a card still coming in would differ).
+  const shot = async (): Promise<Buffer> => {
+    let last = await s.page.screenshot({ clip, animations: 'disabled' });
+    for (let i = 0; i < 10; i++) {
+      const next = await s.page.screenshot({ clip, animations: 'disabled' });
+      if (next.equals(last)) return next;
+      last = next;
+    }
+    return last;
+  };
   const clipped = await shot();
   await title.evaluate((el) => {
     const cut = el.scrollWidth > el.clientWidth;
