@@ -14,7 +14,8 @@ import { createWebPlatform } from '../platform/web/webPlatform';
 import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
-import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
+import { browserHistory } from '../ui/historyAdapter';
+import { BackPriority, Navigator } from '../ui/Navigator';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { initErrorReporting, type ReportingClient } from './errorReporting';
 import { DeferredReporter, enterGuardedZone } from './guardedZone';
@@ -36,7 +37,8 @@ setDebugPrint(() => {});
 const reporter = new DeferredReporter();
 let navigator: Navigator | undefined;
 const backLayers = {
-  open: (onBack: () => void) => (navigator ? navigator.openLayer(BackPriority.dialog, onBack) : () => {}),
+  open: (onBack: () => void, kind: 'dialog' | 'interstitial' = 'dialog') =>
+    navigator ? navigator.openLayer(BackPriority[kind], onBack) : () => {},
 };
 // Inside the Android shell the plugins serve the ports; the browser never loads them.
 const androidShell = isNativeShell() ? import('../platform/android/androidPlatform') : undefined;
