@@ -34,7 +34,7 @@ export interface EngineDriver {
 
 /** The web view of the page on screen (the last page not covered). */
 function viewFrameElement(): Element | null {
-  const frames = document.querySelectorAll('.route[data-covered="false"] iframe.web-view');
+  const frames = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"] iframe.web-view');
   return frames[frames.length - 1] ?? null;
 }
 
@@ -160,23 +160,35 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
     .build();
   await driver.manage().window().setRect({ width: PHONE.width, height: PHONE.height });
   const script = (fn: Fn<unknown[], unknown>) => `return (${fn.toString()}).apply(null, arguments);`;
-  const inView = async <T>(action: () => Promise<T>): Promise<T> => {
-    const frame = (await driver.executeScript(script(viewFrameElement))) as WebElement | null;
-    if (!frame) throw new Error('no web view on screen');
-    await driver.switchTo().frame(frame);
-    try {
-      return await action();
-    } finally {
-      await driver.switchTo().defaultContent();
+  // An element can be replaced between finding it and using it (a page built anew): find it again.
+  const again = async <T>(action: () => Promise<T>): Promise<T> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await action();
+      } catch (error) {
+        if (attempt >= 5 || (error as Error).name !== 'StaleElementReferenceError') throw error;
+        await driver.sleep(100);
+      }
     }
   };
+  const inView = <T>(action: () => Promise<T>): Promise<T> =>
+    again(async () => {
+      const frame = (await driver.executeScript(script(viewFrameElement))) as WebElement | null;
+      if (!frame) throw new Error('no web view on screen');
+      await driver.switchTo().frame(frame);
+      try {
+        return await action();
+      } finally {
+        await driver.switchTo().defaultContent();
+      }
+    });
   return {
     goto: (url) => driver.get(url),
     run: (fn, ...args) => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args) as never,
     runInView: (fn, ...args) => inView(() => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args)) as never,
     tap: async (selector, where = 'page') => {
       const act = async () => (await driver.wait(until.elementLocated(By.css(selector)), 5000)).click();
-      await (where === 'page' ? act() : inView(act));
+      await (where === 'page' ? again(act) : inView(act));
     },
     type: async (selector, text) => (await driver.findElement(By.css(selector))).sendKeys(text),
     screenshot: async (file) => {

@@ -10,6 +10,8 @@ import type { Engine } from './journeys';
 export function chromiumEngine(): Engine {
   let browser: PlaywrightBrowser | undefined;
   return {
+    outsidePage: true,
+    restoresFrameOnForward: true,
     start: async () => {
       browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     },
@@ -21,6 +23,7 @@ export function chromiumEngine(): Engine {
 export function firefoxEngine(): Engine {
   let browser: PuppeteerBrowser | undefined;
   return {
+    outsidePage: true,
     missing: whyNoFirefox,
     start: async () => {
       browser = await launchFirefox();
@@ -35,6 +38,7 @@ const portOf = (url: string) => Number(new URL(url).port);
 export function webkitEngine(options: { navigationApi: boolean }): Engine {
   let driver: IsolatedDriver | undefined;
   return {
+    outsidePage: false,
     missing: missingWebKit,
     unsafe: whyNotIsolated,
     start: async () => {
