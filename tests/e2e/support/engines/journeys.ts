@@ -30,6 +30,7 @@ const TOP = '.route:not(.prerendered)[data-covered="false"]';
 const HEADINGS = {
   indexA: 'فطائر بيلورا: العجينة والتشكيل',
   tips: 'نصائح لعجينة ناجحة',
+  error: 'This page could not be loaded',
 };
 const NO_AD = { 'testAds.failLoad': '1' };
 const CONSENTED = { 'consent.status': 'NON_PERSONALIZED', ...NO_AD };
@@ -267,6 +268,16 @@ export function describeJourneys(name: string, engine: Engine): void {
         await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
       }
 
+      // A script of the document going for a scheme nothing handles: the error
+      // page shows as a step of the view (Firefox tells of no navigation there:
+      // only the policy's refusal shows it).
+      await d.runInView(() => {
+        location.href = 'unknownscheme://recipe';
+      });
+      await until(d, onPage(ROUTES.pageA, HEADINGS.error));
+      await back(d);
+      await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
+
       await back(d);
       await until(d, (s) => {
         onPage(ROUTES.dashboard)(s);
@@ -280,7 +291,7 @@ export function describeJourneys(name: string, engine: Engine): void {
       await until(d, onPage(ROUTES.dashboard));
       await d.tap(`${TOP} button[aria-label="About"]`);
       await until(d, onPage(ROUTES.about));
-      await expect(d.run(() => document.body.textContent?.includes('VERSION 2.0.7 / 2.0.0'))).resolves.toBe(true);
+      await eventually(async () => expect(await d.run(() => document.body.textContent?.includes('VERSION 2.0.7 / 2.0.0'))).toBe(true));
       await shot('about');
       await back(d);
       await until(d, onPage(ROUTES.dashboard));
