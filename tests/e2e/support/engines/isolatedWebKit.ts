@@ -22,7 +22,6 @@ export function missingWebKit(): string | undefined {
 
 /** Why WebKitGTK cannot be kept off the network here, or undefined when it can. */
 export function whyNotIsolated(): string | undefined {
-  if (missingWebKit() !== undefined) return undefined; // told as missing
   if (process.getuid?.() !== 0) return 'a network namespace of the tests’ own needs root, and WebKitGTK ignores proxies: it would reach the network';
   const probe = spawnSync('unshare', ['--net', '--pid', '--fork', 'true']);
   if (probe.status !== 0) return `no network namespace can be made here (${String(probe.stderr).trim()}), and WebKitGTK ignores proxies`;
