@@ -162,7 +162,13 @@ async function view(s: Session): Promise<Frame> {
 
 async function screen(s: Session): Promise<{ route: string | null; address: string; index: unknown; heading?: string | null; ad: boolean }> {
   const route = await s.page.locator(TOP).last().getAttribute('data-route');
-  const heading = FIRST_HEADING[route ?? ''] === undefined ? undefined : await (await view(s)).locator('h1').first().textContent({ timeout: 2000 });
+  // What the view shows, or null while it shows nothing readable: a mismatch to report, not an error.
+  const heading =
+    FIRST_HEADING[route ?? ''] === undefined
+      ? undefined
+      : await view(s)
+          .then((f) => f.locator('h1').first().textContent({ timeout: 1000 }))
+          .catch(() => null);
   return {
     route,
     address: new URL(s.page.url()).pathname,
