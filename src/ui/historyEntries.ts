@@ -2,7 +2,7 @@
 // every entry up to it stands for (a page, or a layer of a given kind). That is
 // enough to rebuild the model from any entry the browser lands on: after a
 // reload, a jump of several entries, or Forward.
-import { isLayerKind, type Layer, type LayerKind } from './backChain';
+import { isLayerKind, layerToClose, type Layer, type LayerKind } from './backChain';
 
 export interface StackEntry {
   readonly key: number;
@@ -85,4 +85,113 @@ export function deadTrail(kinds: readonly EntryKind[], newKey: () => number, und
     }
   }
   return trail;
+}
+
+/** What one Back left: a layer to close, a page, or an entry that stood for nothing. */
+export type Left = { readonly layer: Layer } | { readonly page: StackEntry } | { readonly dead: true };
+
+/** The app's own entries, up to the one the model stands on, and the page stack they hold. */
+export class Trail {
+  private entries: TrailEntry[] = [];
+  private nextKey = 1;
+  private nextLayer = 1;
+  private pages: readonly StackEntry[] = [];
+
+  /** Replaced, never changed, when the pages change: screens compare it by identity. */
+  get stack(): readonly StackEntry[] {
+    return this.pages;
+  }
+
+  get top(): StackEntry {
+    return this.pages[this.pages.length - 1] as StackEntry;
+  }
+
+  get index(): number {
+    return this.entries.length - 1;
+  }
+
+  state(): HistoryState {
+    return stateOf(this.entries);
+  }
+
+  /** Starts anew from the kinds a reload's entry kept: pages anew, no layer. */
+  rebuild(kinds: readonly EntryKind[]): void {
+    this.entries = deadTrail(kinds, () => this.nextKey++);
+    this.syncPages();
+  }
+
+  pushPage(route: string): void {
+    this.entries.push({ page: { key: this.nextKey++, route } });
+    this.syncPages();
+  }
+
+  pushLayer(kind: LayerKind, pageKey: number, onBack: () => void): Layer {
+    const layer = { id: this.nextLayer++, kind, pageKey, onBack };
+    this.entries.push({ kind, pageKey, layer });
+    return layer;
+  }
+
+  /** Takes a layer's entry out, wherever it is; false when it is gone already. */
+  removeLayer(layer: Layer): boolean {
+    const at = this.entries.findIndex((e) => !isPage(e) && e.layer === layer);
+    if (at < 0) return false;
+    this.entries.splice(at, 1);
+    return true;
+  }
+
+  hasPage(key: number): boolean {
+    return this.pages.some((e) => e.key === key);
+  }
+
+  openLayers(): Layer[] {
+    return this.entries.flatMap((e) => (!isPage(e) && e.layer ? [e.layer] : []));
+  }
+
+  /** Takes a page out with its layers' entries; answers how many entries went. */
+  removePage(key: number): number {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => (isPage(e) ? e.page.key !== key : e.pageKey !== key));
+    this.syncPages();
+    return before - this.entries.length;
+  }
+
+  /** Takes the dead entries off the top; answers how many. */
+  popDead(): number {
+    let count = 0;
+    for (; isDead(this.entries[this.index]); count++) this.entries.pop();
+    return count;
+  }
+
+  /** Whether `kinds` begin with the entries the model holds. */
+  startsWith(kinds: readonly EntryKind[]): boolean {
+    const mine = this.state().entries;
+    return mine.every((kind, i) => JSON.stringify(kind) === JSON.stringify(kinds[i]));
+  }
+
+  /** Forward: the entries past the model's, pages anew and layers dead. */
+  extend(kinds: readonly EntryKind[]): void {
+    this.entries.push(...deadTrail(kinds.slice(this.index + 1), () => this.nextKey++, this.top.key));
+    this.syncPages();
+  }
+
+  /** One Back: the layer of highest priority on the top page, else a dead entry, else the top page. */
+  stepBack(): Left | undefined {
+    const layer = layerToClose(this.openLayers(), this.top.key);
+    if (layer) {
+      this.removeLayer(layer);
+      return { layer };
+    }
+    if (isDead(this.entries[this.index])) {
+      this.entries.pop();
+      return { dead: true };
+    }
+    if (this.pages.length <= 1) return undefined;
+    const page = this.top;
+    this.removePage(page.key);
+    return { page };
+  }
+
+  private syncPages(): void {
+    this.pages = this.entries.flatMap((e) => (isPage(e) ? [e.page] : []));
+  }
 }
