@@ -14,7 +14,8 @@ import { createWebPlatform } from '../platform/web/webPlatform';
 import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
-import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
+import { browserHistory } from '../ui/historyAdapter';
+import { BackPriority, Navigator } from '../ui/Navigator';
 import { trackDevicePixelRatio } from '../ui/devicePixelRatio';
 import { watchKeyboardUse } from '../ui/focusOnOpen';
 import { createScreenCover } from '../ui/screenCover';
@@ -55,8 +56,8 @@ function coveringLayer(open: (onBack: () => void) => () => void, onBack: () => v
 }
 // The platform's own overlays (dialogs, test ads, the consent dialog) all cover the screen.
 const backLayers = {
-  open: (onBack: () => void) =>
-    coveringLayer((back) => (navigator ? navigator.openLayer(BackPriority.dialog, back) : () => {}), onBack),
+  open: (onBack: () => void, kind: 'dialog' | 'interstitial' = 'dialog') =>
+    coveringLayer((back) => (navigator ? navigator.openLayer(BackPriority[kind], back) : () => {}), onBack),
 };
 // Inside the Android shell the plugins serve the ports; the browser never loads them.
 const androidShell = isNativeShell() ? import('../platform/android/androidPlatform') : undefined;

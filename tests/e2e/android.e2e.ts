@@ -294,6 +294,22 @@ describe('the back key', () => {
     expect(t.host.exited).toBe(false);
   });
 
+  it('opens the held page exactly once after the key closed the ad; the address names it; two more keys leave the app', async () => {
+    const t = await launch({}, (t) => {
+      t.pingAnswer = NO_DELAY;
+    });
+    await openUntilAd(t);
+    await t.host.pressBack();
+    await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
+    await settle(t);
+    await expect(t.page.locator('.route:not(.prerendered)').count()).resolves.toBe(2);
+    expect(new URL(t.page.url()).pathname).toBe(await topRoute(t));
+    await backTo(t, ROUTES.dashboard);
+    expect(new URL(t.page.url()).pathname).toBe('/');
+    await t.host.pressBack();
+    await eventually(() => expect(t.host.exited).toBe(true));
+  });
+
   it('closes the drawer, then the search, then leaves the page (fixture definition)', async () => {
     const t = await launch({ fixture: true }, (t) => {
       t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
