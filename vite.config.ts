@@ -1,6 +1,6 @@
 // Imports reached from this file name their .ts extension: Vite means to load its
 // config with Node's own loader one day, and that one does not guess extensions.
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { definitionPlugin } from './scripts/definitionPlugin.ts';
 import { startChunkReport } from './scripts/startChunkReport.ts';
@@ -8,15 +8,26 @@ import { pwaPlugins } from './scripts/vitePwa.ts';
 import { cspPlugin } from './scripts/cspPlugin.ts';
 import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 import { reactOnPreact } from './scripts/reactOnPreact.ts';
+import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './scripts/appFolder.mjs';
+import { appPlugin, contentUrlsPlugin } from './scripts/appPlugin.ts';
+import { appShellPlugin } from './scripts/appShell.ts';
+import { readFileSync } from 'node:fs';
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const settings = { ...env, ...pickViteEnv(process.env) };
-  const file = process.env.VITE_APP_DEFINITION ?? env.VITE_APP_DEFINITION ?? 'src/generated/definition.json';
+  // The app is a folder (APP, default this build's): its settings come from it alone.
+  const app = appPaths(resolveAppDir(undefined));
+  const problem = appFolderProblem(app.dir);
+  if (problem) throw new Error(problem);
+  const settings = appSettings(app.dir, mode);
+  const file = process.env.VITE_APP_DEFINITION || app.definition;
   return {
+    envDir: app.dir,
     plugins: [
       react(),
-      definitionPlugin({ file, env: settings }),
+      appPlugin({ app }),
+      appShellPlugin({ app, definition: () => JSON.parse(readFileSync(file, 'utf8')) }),
+      definitionPlugin({ file, env: settings, contentDir: app.dir }),
+      ...contentUrlsPlugin(),
       cspPlugin({ env: settings }),
       firstPaintPlugin(),
       startChunkReport(),
@@ -33,11 +44,3 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 5173 },
   };
 });
-
-function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(source)) {
-    if (key.startsWith('VITE_') && value !== undefined) out[key] = value;
-  }
-  return out;
-}

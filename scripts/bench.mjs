@@ -148,7 +148,7 @@ async function main() {
 
   try {
     // Builds: this build, the scale build and the matcher, side by side.
-    const counts = writeScaleDefinition(path.join(ROOT, 'src/generated/definition.json'), SCALE_FILE);
+    const counts = writeScaleDefinition(path.join(ROOT, 'apps/pellura/definition.json'), SCALE_FILE);
     const thisEnv = { ...process.env };
     delete thisEnv.VITE_APP_DEFINITION;
     delete thisEnv.OUT_DIR;

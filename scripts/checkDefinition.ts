@@ -129,9 +129,12 @@ export interface CliIo {
   /** Where relative paths of the command line start (npm runs scripts from the project root). */
   readonly cwd: string;
   readonly env: Record<string, string | undefined>;
+  /** The app folder, where content files are looked for unless --assets names another. */
+  readonly assetsDir?: string;
 }
 
-const USAGE = 'usage: npm run check-definition -- <definition.json> [--assets <folder>]   (the folder holding downloaded_assets/; default: public/)';
+const USAGE =
+  'usage: npm run check-definition -- <definition.json> | --app <dir>  [--assets <folder>]   (the folder holding downloaded_assets/; default: the app folder)';
 
 /** The command line; returns the exit code: 0 sound, 1 problems, 2 wrong use. */
 export function runCheckDefinition(argv: readonly string[], io: CliIo): number {
@@ -156,7 +159,7 @@ export function runCheckDefinition(argv: readonly string[], io: CliIo): number {
     io.out(USAGE);
     return 2;
   }
-  const assetsDir = assets === undefined ? path.join(PROJECT_ROOT, 'public') : path.resolve(io.cwd, assets);
+  const assetsDir = assets === undefined ? (io.assetsDir ?? path.join(PROJECT_ROOT, 'apps', 'pellura')) : path.resolve(io.cwd, assets);
   const result = checkDefinitionFile(path.resolve(io.cwd, file), { env: io.env, assetsDir });
   for (const p of result.problems) io.out(formatProblem(file, p));
   if (result.counts) {

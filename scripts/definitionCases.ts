@@ -5,17 +5,17 @@ import { readFileSync } from 'node:fs';
 export type Data = Record<string, any>;
 
 export const FIXTURE = 'tests/fixture/definition.json';
-export const THIS_BUILD = 'src/generated/definition.json';
+export const THIS_BUILD = 'apps/pellura/definition.json';
 const DASH = 4; // index of the dashboard in both definitions
 const CG = 'carouselgroup_1625309605_03af758ba8';
 const LINK = 'linkcard_1622544798_deddba7d89';
 
 export const readDefinition = (file: string): Data => JSON.parse(readFileSync(file, 'utf8')) as Data;
 
-/** This build's settings as the build reads them from .env. */
-export function envSettings(): Record<string, string> {
+/** An app folder's settings as the build reads them from its .env (default: this build's). */
+export function envSettings(app = 'apps/pellura'): Record<string, string> {
   return Object.fromEntries(
-    readFileSync('.env', 'utf8')
+    readFileSync(`${app}/.env`, 'utf8')
       .split('\n')
       .filter((l) => /^VITE_\w+=/.test(l))
       .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),

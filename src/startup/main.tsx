@@ -1,6 +1,7 @@
 // Entry point: silence debug prints, take the definition data and build it, enter the guarded
 // zone, initialise error reporting, run the start-up tasks, start the app.
 import { data as definitionData, url as definitionUrl } from 'virtual:app-definition';
+import appPictures from 'virtual:app-pictures';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeAdNetworkOnce } from '../ads/adNetworkInitialization';
@@ -15,6 +16,7 @@ import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
 import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
+import { setPictureTable } from '../screens/pictureSources';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { initErrorReporting, type ReportingClient } from './errorReporting';
 import { DeferredReporter, enterGuardedZone } from './guardedZone';
@@ -32,6 +34,7 @@ import { requestDefinitionData } from './definitionRequest';
 
 // Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
+setPictureTable(appPictures);
 
 const reporter = new DeferredReporter();
 let navigator: Navigator | undefined;
