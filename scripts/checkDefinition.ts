@@ -5,7 +5,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type DefinitionData, definitionProblems, unsetSettings } from '../src/definition/definitionData.ts';
+import { type DefinitionData, definitionProblems, settingProblems } from '../src/definition/definitionData.ts';
 import { childPath } from '../src/definition/shape.ts';
 import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions.ts';
 
@@ -67,6 +67,14 @@ function isFileUnder(dir: string, relative: string): boolean {
   }
 }
 
+function isFolder(dir: string): boolean {
+  try {
+    return statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 export function checkDefinitionText(text: string, options: CheckOptions): CheckResult {
   let parsed;
   try {
@@ -84,14 +92,17 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
   const add = (p: { path: string; message: string }): void => void located.push({ ...p, ...positionOf(positions, p.path) });
   const shapeAndReferences = definitionProblems(value, 'raw');
   shapeAndReferences.forEach(add);
-  unsetSettings(value, options.env).forEach(add);
+  settingProblems(value, options.env).forEach(add);
   if (shapeAndReferences.length > 0) return { problems: located, data: value };
 
   const d = value as DefinitionData;
   const files = namedFiles(d);
   if (options.assetsDir !== undefined) {
     const shown = path.relative(process.cwd(), options.assetsDir) || '.';
-    for (const f of files) {
+    const content = path.join(options.assetsDir, 'downloaded_assets');
+    // One line for the folder, not one per file it would hold.
+    if (files.length > 0 && !isFolder(content)) add({ path: '$', message: `names content files, but ${shown}/ holds no downloaded_assets/ folder` });
+    else for (const f of files) {
       if (!isFileUnder(options.assetsDir, f.file)) add({ path: f.path, message: `names a file that is not in ${shown}/: ${f.file}` });
     }
   }
