@@ -10,7 +10,7 @@ import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 import { reactOnPreact } from './scripts/reactOnPreact.ts';
 import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './scripts/appFolder.mjs';
 import { appPlugin, contentUrlsPlugin } from './scripts/appPlugin.ts';
-import { appShellPlugin } from './scripts/appShell.ts';
+import { appFace, appShellPlugin, cachePrefix } from './scripts/appShell.ts';
 import { readFileSync } from 'node:fs';
 
 export default defineConfig(({ mode }) => {
@@ -20,18 +20,26 @@ export default defineConfig(({ mode }) => {
   if (problem) throw new Error(problem);
   const settings = appSettings(app.dir, mode);
   const file = process.env.VITE_APP_DEFINITION || app.definition;
+  const readDefinitionFile = (): Record<string, unknown> => {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    } catch {
+      return {}; // the definition's own check names what is wrong
+    }
+  };
+  const written = readDefinitionFile();
   return {
     envDir: app.dir,
     plugins: [
       react(),
-      appPlugin({ app }),
-      appShellPlugin({ app, definition: () => JSON.parse(readFileSync(file, 'utf8')) }),
+      appPlugin({ app, definition: file }),
+      appShellPlugin({ app, definition: readDefinitionFile }),
       definitionPlugin({ file, env: settings, contentDir: app.dir }),
       ...contentUrlsPlugin(),
       cspPlugin({ env: settings }),
       firstPaintPlugin(),
       startChunkReport(),
-      ...pwaPlugins(),
+      ...pwaPlugins({ cachePrefix: cachePrefix(appFace(written), typeof written.packageId === 'string' ? written.packageId : 'app') }),
     ],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',

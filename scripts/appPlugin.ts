@@ -5,10 +5,25 @@ import { createReadStream, existsSync, readFileSync, readdirSync, statSync } fro
 import path from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import { setPictureTable } from '../src/screens/pictureSources.ts';
+import { ICON } from '../src/ui/iconCodes.ts';
 import type { AppPaths } from './appFolder.mjs';
+import { definitionIcons, iconTable } from './materialIcons.ts';
 
 const PICTURES_ID = 'virtual:app-pictures';
 const RESOLVED_PICTURES_ID = '\0' + PICTURES_ID;
+const ICONS_ID = 'virtual:app-icons';
+const RESOLVED_ICONS_ID = '\0' + ICONS_ID;
+
+/** The shapes of the icons the runtime draws and of those the definition names, and no others. */
+export function appIconTable(definitionFile: string): Record<number, unknown> {
+  let named: number[] = [];
+  try {
+    named = definitionIcons(JSON.parse(readFileSync(definitionFile, 'utf8'))).map((i) => i.code);
+  } catch {
+    // the definition's own check says what is wrong with it
+  }
+  return iconTable(new Set([...Object.values(ICON), ...named]));
+}
 const CONTENT = 'downloaded_assets';
 
 const TYPES: Record<string, string> = {
@@ -82,8 +97,9 @@ export function contentUrlsPlugin(): Plugin[] {
   ];
 }
 
-export function appPlugin(options: { app: AppPaths }): Plugin {
+export function appPlugin(options: { app: AppPaths; /** The definition file the build uses (its icons). */ definition?: string }): Plugin {
   const { app } = options;
+  const definitionFile = path.resolve(options.definition ?? app.definition);
   let pictures: Record<string, unknown> = {};
   let base = '/';
   return {
@@ -95,15 +111,23 @@ export function appPlugin(options: { app: AppPaths }): Plugin {
       setPictureTable(pictures);
     },
     resolveId(id) {
-      return id === PICTURES_ID ? RESOLVED_PICTURES_ID : undefined;
+      if (id === PICTURES_ID) return RESOLVED_PICTURES_ID;
+      return id === ICONS_ID ? RESOLVED_ICONS_ID : undefined;
     },
     load(id) {
-      if (id !== RESOLVED_PICTURES_ID) return undefined;
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(pictures))});`;
+      if (id === RESOLVED_PICTURES_ID) return `export default JSON.parse(${JSON.stringify(JSON.stringify(pictures))});`;
+      if (id === RESOLVED_ICONS_ID) return `export default ${JSON.stringify(appIconTable(definitionFile))};`;
+      return undefined;
     },
     configureServer(server) {
       // A folder outside the project is not watched by default.
       server.watcher.add([app.content, app.pictures]);
+      // A saved definition may name other icons.
+      server.watcher.on('change', (changed) => {
+        if (path.resolve(changed) !== definitionFile) return;
+        const mod = server.environments.client.moduleGraph.getModuleById(RESOLVED_ICONS_ID);
+        if (mod) server.environments.client.moduleGraph.invalidateModule(mod);
+      });
       server.middlewares.use(contentMiddleware(app, base));
     },
     buildStart() {

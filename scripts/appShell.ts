@@ -55,6 +55,15 @@ export function webManifest(face: AppFace): string {
   return `${JSON.stringify(manifest, null, 2)}\n`;
 }
 
+/**
+ * Prefix of the app's cache names ("pellura-"): the worker only ever deletes
+ * caches with it, so two apps served from one origin keep each other's.
+ */
+export function cachePrefix(face: AppFace, packageId: string): string {
+  const slug = face.shortName.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return `${slug || packageId.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-`;
+}
+
 const svgWidth = (svg: string): number => Number(/<svg\b[^>]*?\swidth="([\d.]+)"/.exec(svg)?.[1] ?? 0) || 512;
 
 /** The icon source at `size` pixels square, as PNG. */

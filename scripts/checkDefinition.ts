@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { type DefinitionData, definitionProblems, settingProblems } from '../src/definition/definitionData.ts';
 import { childPath } from '../src/definition/shape.ts';
 import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions.ts';
+import { definitionIcons, isKnownIcon } from './materialIcons.ts';
 
 export interface LocatedProblem {
   readonly path: string;
@@ -96,6 +97,9 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
   if (shapeAndReferences.length > 0) return { problems: located, data: value };
 
   const d = value as DefinitionData;
+  for (const icon of definitionIcons(d)) {
+    if (!isKnownIcon(icon.code)) add({ path: icon.path, message: `is no Material icon's code point: ${icon.code} (0x${icon.code.toString(16)})` });
+  }
   const files = namedFiles(d);
   if (options.assetsDir !== undefined) {
     const shown = path.relative(process.cwd(), options.assetsDir) || '.';

@@ -135,6 +135,8 @@ export const BROKEN: readonly BrokenCase[] = [
   { name: 'a font family the app does not pack', layer: 'references', path: '$.pageThemes.dashboard.titleStyle.fontFamily', change: (d) => (d.pageThemes.dashboard.titleStyle.fontFamily = 'Comic Sans') },
   { name: 'a drawer entry for no page', layer: 'references', path: '$.drawer.entries[0].route', change: (d) => (d.drawer.entries[0].route = '/custompage_gone') },
   { name: 'an action that opens no page', layer: 'references', path: '$.pages[2].actions[0].route', change: (d) => (d.pages[2].actions[0].route = '/custompage_gone') },
+  { name: 'an icon code point no Material icon has', layer: 'references', path: '$.pages[0].actions[0].icon', change: (d) => (d.pages[0].actions[0].icon = 12345) },
+  { name: 'a drawer icon code point no Material icon has', layer: 'references', path: '$.drawer.entries[0].icon', change: (d) => (d.drawer.entries[0].icon = 0xe000 + 0x1fff) },
   { name: 'a setting reference inside a longer name', layer: 'references', path: '$.displayName', change: (d) => (d.displayName = '"${VITE_APP_NAME} Kitchen"') },
   { name: 'a setting reference inside a longer address', layer: 'references', path: `$.pages[4].items.${LINK}.url`, change: (d) => (d.pages[DASH].items[LINK].url = 'https://example.org/?from=${VITE_STATISTICS_APP_KEY}') },
   // What only the checker sees: the content files and the build settings.

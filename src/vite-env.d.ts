@@ -10,3 +10,8 @@ declare module 'virtual:app-pictures' {
   const pictures: unknown;
   export default pictures;
 }
+declare module 'virtual:app-icons' {
+  /** The shapes of the Material icons the app uses, by code point. */
+  const icons: unknown;
+  export default icons;
+}

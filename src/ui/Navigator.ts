@@ -30,7 +30,7 @@ interface Layer {
 }
 
 interface HistoryState {
-  readonly pellura: true;
+  readonly runtimeStack: true;
   readonly index: number;
   readonly routes: readonly string[];
 }
@@ -133,7 +133,7 @@ export class Navigator {
     const saved = this.history.state as Partial<HistoryState> | null;
     const path = this.history.pathname();
     let routes: string[];
-    if (saved?.pellura && Array.isArray(saved.routes) && saved.routes.every((r) => this.hasRoute(r))) {
+    if (saved?.runtimeStack && Array.isArray(saved.routes) && saved.routes.every((r) => this.hasRoute(r))) {
       routes = [...saved.routes];
       this.index = saved.index ?? 0;
     } else if (path !== '/' && path !== this.startRoute && this.hasRoute(path)) {
@@ -281,7 +281,7 @@ export class Navigator {
   }
 
   private state(routes: readonly string[]): HistoryState {
-    return { pellura: true, index: this.index, routes };
+    return { runtimeStack: true, index: this.index, routes };
   }
 
   private change(run: () => void): void {
@@ -349,7 +349,7 @@ export class Navigator {
   /** Brings the model to the entry the browser shows. */
   private follow(state: unknown): void {
     const s = state as Partial<HistoryState> | null;
-    const at = s?.pellura && typeof s.index === 'number' ? s.index : this.index - 1;
+    const at = s?.runtimeStack && typeof s.index === 'number' ? s.index : this.index - 1;
     if (at < this.index) {
       // Back: one step of the chain per entry left.
       while (this.index > at && this.runChain()) {
@@ -358,7 +358,7 @@ export class Navigator {
       return;
     }
     if (at === this.index) return;
-    if (s?.pellura && Array.isArray(s.routes) && s.routes.length > this.stack.length) {
+    if (s?.runtimeStack && Array.isArray(s.routes) && s.routes.length > this.stack.length) {
       // Forward: bring the pages back.
       const from = this.top.route;
       const added = s.routes.slice(this.stack.length).filter((r) => this.hasRoute(r));
