@@ -8,6 +8,7 @@ import { setPictureTable } from '../src/screens/pictureSources.ts';
 import { ICON } from '../src/ui/iconCodes.ts';
 import type { AppPaths } from './appFolder.mjs';
 import { definitionIcons, iconTable } from './materialIcons.ts';
+import { runPicturePipeline } from './picturePipeline.ts';
 
 const PICTURES_ID = 'virtual:app-pictures';
 const RESOLVED_PICTURES_ID = '\0' + PICTURES_ID;
@@ -130,8 +131,23 @@ export function appPlugin(options: { app: AppPaths; /** The definition file the 
       });
       server.middlewares.use(contentMiddleware(app, base));
     },
-    buildStart() {
-      this.addWatchFile(app.pictures);
+    async buildStart() {
+      // Pictures without sized copies get them now, written beside them in the app folder.
+      let definition: Record<string, unknown> | undefined;
+      try {
+        definition = JSON.parse(readFileSync(definitionFile, 'utf8')) as Record<string, unknown>;
+      } catch {
+        // the definition's own check names what is wrong with it
+      }
+      if (definition) {
+        const { made, table } = await runPicturePipeline(app, definition, (line) => this.info(line));
+        if (made.length > 0) {
+          pictures = table;
+          setPictureTable(pictures);
+          this.info(`sized copies of ${made.length} picture(s) written into ${path.relative(process.cwd(), app.dir) || '.'}/`);
+        }
+      }
+      if (existsSync(app.pictures)) this.addWatchFile(app.pictures);
     },
     generateBundle() {
       for (const fileName of contentFiles(app)) {

@@ -88,6 +88,12 @@ describe.each(apps.map((app, i) => [app.label, i] as const))('the build of %s', 
     const precached = [...worker.matchAll(/"\/(downloaded_assets\/[^"]+)"/g)].map((m) => m[1]);
     expect(precached.length).toBeGreaterThan(0);
     for (const file of precached) expect(shipped).toContain(file);
+    // Its cards' pictures come in sized copies: the picture pipeline ran on them (for the new app, in its build).
+    const table = JSON.parse(readFileSync(path.join(app.dir, 'pictures.json'), 'utf8'));
+    const html = readFileSync(path.join(app.dist, 'index.html'), 'utf8');
+    const first = Object.values<{ variants: [string, number][] }>(table)[0]?.variants[0]?.[0];
+    expect(shipped).toContain(first);
+    expect(html).toMatch(/<img class="card-image" src="[^"]+" srcset="[^"]+ \d+w/);
   });
 
   it('carries its own name, theme colour and hosts, and nothing of the other apps’ accounts or names', () => {
