@@ -65,6 +65,8 @@ export async function applyAndroidIdentity(project: string, app: AppPaths, face:
     path.join(res, 'values', 'ic_launcher_background.xml'),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${face.backgroundColor}</color>\n</resources>`,
   );
+  // Gradle reads the app's settings (the AdMob app id) from its folder.
+  writeIfChanged(path.join(project, 'app-folder.txt'), `${path.relative(project, app.dir).split(path.sep).join('/')}\n`);
   const source = readFileSync(app.icon, 'utf8');
   for (const d of DENSITIES) {
     writeIfChanged(path.join(res, d.folder, 'ic_launcher.png'), await renderIcon(source, d.icon));
