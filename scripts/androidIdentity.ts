@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { AppPaths } from './appFolder.mjs';
-import { type AppFace, renderIcon, renderMaskable } from './appShell.ts';
+import { type AppFace, iconSource, renderIcon, renderMaskable } from './appShell.ts';
 
 /** Launcher icon sizes by density: the legacy icon (48 dp) and the adaptive icon's foreground (108 dp). */
 export const DENSITIES = [
@@ -67,7 +67,7 @@ export async function applyAndroidIdentity(project: string, app: AppPaths, face:
   );
   // Gradle reads the app's settings (the AdMob app id) from its folder.
   writeIfChanged(path.join(project, 'app-folder.txt'), `${path.relative(project, app.dir).split(path.sep).join('/')}\n`);
-  const source = readFileSync(app.icon, 'utf8');
+  const source = iconSource(app);
   for (const d of DENSITIES) {
     writeIfChanged(path.join(res, d.folder, 'ic_launcher.png'), await renderIcon(source, d.icon));
     writeIfChanged(path.join(res, d.folder, 'ic_launcher_round.png'), await roundIcon(app, face, d.icon));

@@ -80,14 +80,14 @@ export async function renderIcon(svg: string, size: number): Promise<Buffer> {
 export async function renderMaskable(app: AppPaths, face: AppFace, size: number): Promise<Buffer> {
   if (existsSync(app.maskableIcon)) return renderIcon(readFileSync(app.maskableIcon, 'utf8'), size);
   const inner = Math.round(size * 0.7);
-  const art = await renderIcon(readFileSync(app.icon, 'utf8'), inner);
+  const art = await renderIcon(iconSource(app), inner);
   return sharp({ create: { width: size, height: size, channels: 4, background: face.backgroundColor } })
     .composite([{ input: art, left: Math.round((size - inner) / 2), top: Math.round((size - inner) / 2) }])
     .png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 })
     .toBuffer();
 }
 
-function iconSource(app: AppPaths): string {
+export function iconSource(app: AppPaths): string {
   if (!existsSync(app.icon)) throw new Error(`The app has no launcher icon: ${app.icon} is missing (an SVG, drawn at every size the app needs)`);
   return readFileSync(app.icon, 'utf8');
 }
