@@ -117,6 +117,42 @@ describe('consent', () => {
     });
     await expect(t.page.locator(CONSENT).count()).resolves.toBe(0);
   });
+
+  it('asks again from PRIVACY SETTINGS on the About page; the new answer counts from the next launch', async () => {
+    const t = await session({ storage: { 'consent.status': 'PERSONALIZED' } });
+    await openApp(t);
+    await t.page.locator(TOP).getByText('Test banner', { exact: true }).waitFor();
+    await t.page.locator(TOP).getByRole('button', { name: 'About', exact: true }).tap();
+    const about = t.page.locator(`${TOP}[data-route="${ROUTES.about}"]`);
+    const privacy = about.getByRole('button', { name: 'PRIVACY SETTINGS' });
+    await privacy.waitFor();
+    // Styled as the developer's button, right below it.
+    const [developerBox, privacyBox, developerStyle, privacyStyle] = await Promise.all([
+      about.getByRole('button', { name: "DEVELOPER'S PAGE" }).boundingBox(),
+      privacy.boundingBox(),
+      about.getByRole('button', { name: "DEVELOPER'S PAGE" }).evaluate((el) => [el.className, el.getAttribute('style')]),
+      privacy.evaluate((el) => [el.className, el.getAttribute('style')]),
+    ]);
+    expect(privacyStyle).toEqual(developerStyle);
+    expect(privacyBox!.y).toBeGreaterThan(developerBox!.y + developerBox!.height);
+    await privacy.tap();
+    const dialog = t.page.locator(CONSENT);
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: "DON'T ALLOW", exact: true }).click();
+    await expect(dialog.count()).resolves.toBe(0);
+    await expect(t.page.evaluate(() => localStorage.getItem('consent.status'))).resolves.toBe('NON_PERSONALIZED');
+    await expect(topRoute(t)).resolves.toBe(ROUTES.about);
+    // This launch keeps the answer it started with.
+    await backToDashboard(t);
+    await expect(openRecipe(t)).resolves.toBe('page');
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').at(-1)).toMatchObject({ personalised: true }));
+    await backToDashboard(t);
+    await t.page.reload();
+    await t.page.locator(TOP).waitFor();
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').length).toBeGreaterThan(0), 15_000);
+    await expect(openRecipe(t)).resolves.toBe('page');
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner')[1]).toMatchObject({ personalised: false }));
+  });
 });
 
 describe('interstitials', () => {
@@ -220,6 +256,63 @@ describe('interstitials', () => {
   });
 });
 
+describe('an interstitial dismissed by Back', () => {
+  /** Taps recipe cards, leaving each page that opens at once, until a test ad holds one. */
+  async function tapUntilAd(t: Session): Promise<void> {
+    for (let opening = 1; opening <= 6; opening++) {
+      await t.page.locator(`${TOP} .carousel .card`).first().tap();
+      await t.page.locator(AD).or(t.page.locator(`${TOP}[data-route^="/custompage_"]`)).first().waitFor();
+      if ((await t.page.locator(AD).count()) > 0) return;
+      await backToDashboard(t);
+    }
+    throw new Error('no interstitial within 6 page openings');
+  }
+
+  // WebKit with its Navigation API may refuse to go back ("Cannot go back").
+  const refuseNavigationBack = () => {
+    const nav = (window as { navigation?: { back: () => unknown } }).navigation;
+    if (!nav) return;
+    nav.back = () => {
+      const refused = () => Promise.reject(new DOMException('Cannot go back', 'InvalidStateError'));
+      return { committed: refused(), finished: refused() };
+    };
+  };
+
+  it.each([
+    { by: 'the browser Back', refuse: false, dismiss: (t: Session) => t.page.evaluate(() => history.back()) },
+    {
+      by: 'its Close button, where the Navigation API refuses to go back',
+      refuse: true,
+      dismiss: (t: Session) => t.page.getByRole('button', { name: 'Close', exact: true }).click(),
+    },
+  ])('opens the held page once when closed by $by; the address names it and one Back leaves it', async ({ refuse, dismiss }) => {
+    const t = await session();
+    if (refuse) await t.context.addInitScript(refuseNavigationBack);
+    await openApp(t);
+    await tapUntilAd(t);
+    await dismiss(t);
+    const pages = t.page.locator('.route:not(.prerendered)');
+    await eventually(async () => {
+      expect(await t.page.locator(AD).count()).toBe(0);
+      expect(await topRoute(t)).toMatch(/^\/custompage_/);
+      expect(new URL(t.page.url()).pathname).toBe(await topRoute(t));
+    });
+    // Long enough for a second opening, or a Back that undoes the first, to show.
+    await t.page.waitForTimeout(600);
+    await expect(pages.count()).resolves.toBe(2);
+    expect(new URL(t.page.url()).pathname).toBe(await topRoute(t));
+    await t.page.evaluate(() => history.back());
+    await eventually(async () => {
+      expect(await topRoute(t)).toBe(ROUTES.dashboard);
+      expect(new URL(t.page.url()).pathname).toBe('/');
+      // The ad's entry is gone too: the next Back would leave the app.
+      expect(await t.page.evaluate(() => (history.state as { index?: number } | null)?.index)).toBe(0);
+    });
+    await expect(pages.count()).resolves.toBe(1);
+    expect(t.pageErrors).toEqual([]);
+  });
+});
+
 describe('banner slot', () => {
   it('shows a 320×50 test banner in a band at the bottom of every page but About', async () => {
     const t = await session();
@@ -271,5 +364,18 @@ describe('banner slot', () => {
     const banners = (await adRequests(t)).filter((r) => r.kind === 'banner');
     expect(banners).toHaveLength(3);
     expect(new Set(banners.map((b) => b.adUnitId)).size).toBe(1);
+  });
+
+  it('hides the test banner while a dialog covers the screen and shows it again without a request', async () => {
+    const t = await session({ skipConsent: false });
+    await openApp(t);
+    const dialog = t.page.locator(CONSENT);
+    await dialog.waitFor();
+    const banner = t.page.locator(TOP).locator('.test-ads-banner');
+    await banner.waitFor({ state: 'attached', timeout: 15_000 });
+    await expect(banner.isVisible()).resolves.toBe(false);
+    await dialog.getByRole('button', { name: 'ALLOW', exact: true }).click();
+    await banner.waitFor({ state: 'visible' });
+    expect((await adRequests(t)).filter((r) => r.kind === 'banner')).toHaveLength(1);
   });
 });
