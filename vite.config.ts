@@ -1,6 +1,6 @@
 // Imports reached from this file name their .ts extension: Vite means to load its
 // config with Node's own loader one day, and that one does not guess extensions.
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { definitionPlugin } from './scripts/definitionPlugin.ts';
 import { startChunkReport } from './scripts/startChunkReport.ts';
@@ -9,20 +9,39 @@ import { cspPlugin } from './scripts/cspPlugin.ts';
 import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 import { reactOnPreact } from './scripts/reactOnPreact.ts';
 import { fontSubsetPlugin } from './scripts/fontSubsetPlugin.ts';
+import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './scripts/appFolder.mjs';
+import { appPlugin, contentUrlsPlugin } from './scripts/appPlugin.ts';
+import { appFace, appShellPlugin, cachePrefix } from './scripts/appShell.ts';
+import { readFileSync } from 'node:fs';
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const settings = { ...env, ...pickViteEnv(process.env) };
-  const file = process.env.VITE_APP_DEFINITION ?? env.VITE_APP_DEFINITION ?? 'src/generated/definition.json';
+  // The app is a folder (APP, default this build's): its settings come from it alone.
+  const app = appPaths(resolveAppDir(undefined));
+  const problem = appFolderProblem(app.dir);
+  if (problem) throw new Error(problem);
+  const settings = appSettings(app.dir, mode);
+  const file = process.env.VITE_APP_DEFINITION || app.definition;
+  const readDefinitionFile = (): Record<string, unknown> => {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    } catch {
+      return {}; // the definition's own check names what is wrong
+    }
+  };
+  const written = readDefinitionFile();
   return {
+    envDir: app.dir,
     plugins: [
       react(),
-      definitionPlugin({ file, env: settings }),
+      appPlugin({ app, definition: file }),
+      appShellPlugin({ app, definition: readDefinitionFile }),
+      definitionPlugin({ file, env: settings, contentDir: app.dir }),
       fontSubsetPlugin({ definitionFile: file }),
+      ...contentUrlsPlugin(),
       cspPlugin({ env: settings }),
       firstPaintPlugin(),
       startChunkReport(),
-      ...pwaPlugins(),
+      ...pwaPlugins({ cachePrefix: cachePrefix(appFace(written), typeof written.packageId === 'string' ? written.packageId : 'app') }),
     ],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
@@ -35,11 +54,3 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 5173 },
   };
 });
-
-function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(source)) {
-    if (key.startsWith('VITE_') && value !== undefined) out[key] = value;
-  }
-  return out;
-}

@@ -2,7 +2,7 @@
 // of its dashboard, of a lean page of the same first screen and of a
 // 1,000-page build in Chromium (phone profile, 4× CPU), Lighthouse on this
 // build, plus the search matching in node. Prints one table and records it in
-// docs/benchmark.md. Usage: npm run bench -- [--runs N] [--lighthouse-runs N] [--no-build]
+// docs/benchmark.md. Usage: npm run bench -- [--app <dir>] [--runs N] [--lighthouse-runs N] [--no-build]
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,7 @@ import { startStaticHost } from './bench/staticHost.mjs';
 import { buildMatcher, QUERY_LENGTHS, timeMatching } from './bench/matching.mjs';
 import { kb, markdownTable, median, ms, ratio, textTable, times, verdict, writeLatestRun } from './bench/report.mjs';
 import { writeScaleDefinition } from './bench/scaleDefinition.mjs';
+import { appForCommand, appPaths } from './appFolder.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
@@ -63,7 +64,7 @@ function parseArgs(argv) {
       if (!Number.isInteger(n) || n < 0) throw new Error(`--lighthouse-runs needs a whole number, not ${value}`);
       options.lighthouseRuns = n;
     } else if (a === '--help' || a === '-h') {
-      console.log('npm run bench -- [--runs N] [--lighthouse-runs N] [--no-build]');
+      console.log('npm run bench -- [--app <dir>] [--runs N] [--lighthouse-runs N] [--no-build]');
       process.exit(0);
     } else throw new Error(`Unknown option ${a} (known: --runs N, --lighthouse-runs N, --no-build)`);
   }
@@ -132,7 +133,9 @@ async function withPhone(browser, measure, options) {
 }
 
 async function main() {
-  const options = parseArgs(process.argv.slice(2));
+  // --app <dir> (or APP): the app the builds are of; this build's by default.
+  const { dir: appDir, rest } = appForCommand(process.argv.slice(2), 'npm run bench -- [--app <dir>] [--runs N] [--lighthouse-runs N] [--no-build]');
+  const options = parseArgs(rest);
   const started = Date.now();
   // The machine is often shared: its load is part of every figure, so the table says it.
   const loadAtStart = os.loadavg()[0];
@@ -148,8 +151,8 @@ async function main() {
 
   try {
     // Builds: this build, the scale build and the matcher, side by side.
-    const counts = writeScaleDefinition(path.join(ROOT, 'src/generated/definition.json'), SCALE_FILE);
-    const thisEnv = { ...process.env };
+    const counts = writeScaleDefinition(appPaths(appDir).definition, SCALE_FILE);
+    const thisEnv = { ...process.env, APP: appDir };
     delete thisEnv.VITE_APP_DEFINITION;
     delete thisEnv.OUT_DIR;
     const scaleEnv = { ...thisEnv, VITE_APP_DEFINITION: SCALE_FILE, OUT_DIR: 'dist-bench-scale' };

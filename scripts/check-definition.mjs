@@ -1,7 +1,11 @@
-// npm run check-definition -- <definition.json> [--assets <folder>]
-// Checks an app definition file without building or starting anything.
+// npm run check-definition -- [<definition.json>] [--app <dir>] [--assets <folder>]
+// Checks an app's definition file without building or starting anything. The
+// settings and the content files are the app folder's: --app, else the folder
+// of the file named, else APP or this build's.
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
+import { appPaths, appSettings, resolveAppDir, takeAppOption, typedFrom } from './appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { module } = await runnerImport(fileURLToPath(new URL('./checkDefinition.ts', import.meta.url)), {
@@ -9,11 +13,18 @@ const { module } = await runnerImport(fileURLToPath(new URL('./checkDefinition.t
   root,
   logLevel: 'error',
 });
-// The settings as the build reads them: .env files, then the environment.
-const env = { ...loadEnv('production', root, 'VITE_') };
-for (const [key, value] of Object.entries(process.env)) if (key.startsWith('VITE_') && value !== undefined) env[key] = value;
-process.exitCode = module.runCheckDefinition(process.argv.slice(2), {
+const cwd = typedFrom();
+const { app, rest, error } = takeAppOption(process.argv.slice(2));
+if (error) {
+  console.error(error);
+  process.exit(2);
+}
+const file = rest.find((arg, i) => !arg.startsWith('-') && rest[i - 1] !== '--assets');
+const dir = app !== undefined || file === undefined ? resolveAppDir(app) : path.dirname(path.resolve(cwd, file));
+const argv = app !== undefined && file === undefined ? [path.relative(cwd, appPaths(dir).definition) || 'definition.json', ...rest] : rest;
+process.exitCode = module.runCheckDefinition(argv, {
   out: (line) => console.log(line),
-  cwd: process.env.INIT_CWD ?? process.cwd(),
-  env,
+  cwd,
+  env: appSettings(dir),
+  assetsDir: dir,
 });

@@ -132,3 +132,38 @@ describe('the definition checker', () => {
     expect(good.status).toBe(0);
   });
 });
+
+describe('what the checker says about settings, folders and allowed values', () => {
+  it.each([
+    ['an address', 'VITE_CONSENT_PRIVACY_URL', '$.consent.privacyUrl'],
+    ['the app key', 'VITE_STATISTICS_APP_KEY', '$.statistics.appKey'],
+    ['the signing key', 'VITE_STATISTICS_SIGNING_KEY', '$.statistics.signingKey'],
+  ])('names %s set to the empty text (%s)', (_what, name, at) => {
+    const result = checkDefinitionText(JSON.stringify(applyCase(FIXTURE)), { env: { ...env, [name]: ' ' } });
+    expect(result.problems.map((p) => `${p.path}: ${p.message}`)).toEqual([`${at}: the setting ${name} is set but empty`]);
+  });
+
+  it('accepts an empty error-reporting address, which turns reporting off', () => {
+    const result = checkDefinitionText(JSON.stringify(applyCase(FIXTURE)), { env: { ...env, VITE_ERROR_REPORTING_DSN: '' } });
+    expect(result.problems).toEqual([]);
+  });
+
+  it('says in one line that the assets folder holds no content', () => {
+    const empty = path.join(dir, 'no-content');
+    mkdirSync(empty, { recursive: true });
+    const { code, lines } = run([FIXTURE, '--assets', empty]);
+    expect(code).toBe(1);
+    expect(lines).toEqual([expect.stringMatching(/: \$: names content files, but .*no-content\/ holds no downloaded_assets\/ folder$/)]);
+  });
+
+  it.each([
+    ['a font family', (d: Data) => (d.pageThemes.dashboard.titleStyle.fontFamily = 'Comic Sans'), ['"Roboto"', '"Lato"']],
+    ['a page kind', (d: Data) => (d.pages[0].kind = 'web'), ['"dashboard"', '"custom"', '"about"']],
+    ['a navigation style', (d: Data) => (d.pages[0].navigationStyle = 'tabs'), ['"none"', '"drawer"', '"backButton"', '"null"']],
+    ['a link address', (d: Data) => (d.pages[4].items.linkcard_1622544798_deddba7d89.url = 'htps://x'), ['"https://"', '"mailto:"', '"tessaryV3://"']],
+  ])('names the allowed values of %s', (_what, change, allowed) => {
+    const { lines } = run([writeCase(applyCase(FIXTURE, change)).file]);
+    expect(lines).toHaveLength(1);
+    for (const value of allowed) expect(lines[0]).toContain(value);
+  });
+});

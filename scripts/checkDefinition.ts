@@ -5,9 +5,10 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type DefinitionData, definitionProblems, unsetSettings } from '../src/definition/definitionData.ts';
+import { type DefinitionData, definitionProblems, settingProblems } from '../src/definition/definitionData.ts';
 import { childPath } from '../src/definition/shape.ts';
 import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions.ts';
+import { definitionIcons, isKnownIcon } from './materialIcons.ts';
 
 export interface LocatedProblem {
   readonly path: string;
@@ -67,6 +68,14 @@ function isFileUnder(dir: string, relative: string): boolean {
   }
 }
 
+function isFolder(dir: string): boolean {
+  try {
+    return statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 export function checkDefinitionText(text: string, options: CheckOptions): CheckResult {
   let parsed;
   try {
@@ -84,14 +93,20 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
   const add = (p: { path: string; message: string }): void => void located.push({ ...p, ...positionOf(positions, p.path) });
   const shapeAndReferences = definitionProblems(value, 'raw');
   shapeAndReferences.forEach(add);
-  unsetSettings(value, options.env).forEach(add);
+  settingProblems(value, options.env).forEach(add);
   if (shapeAndReferences.length > 0) return { problems: located, data: value };
 
   const d = value as DefinitionData;
+  for (const icon of definitionIcons(d)) {
+    if (!isKnownIcon(icon.code)) add({ path: icon.path, message: `is no Material icon's code point: ${icon.code} (0x${icon.code.toString(16)})` });
+  }
   const files = namedFiles(d);
   if (options.assetsDir !== undefined) {
     const shown = path.relative(process.cwd(), options.assetsDir) || '.';
-    for (const f of files) {
+    const content = path.join(options.assetsDir, 'downloaded_assets');
+    // One line for the folder, not one per file it would hold.
+    if (files.length > 0 && !isFolder(content)) add({ path: '$', message: `names content files, but ${shown}/ holds no downloaded_assets/ folder` });
+    else for (const f of files) {
       if (!isFileUnder(options.assetsDir, f.file)) add({ path: f.path, message: `names a file that is not in ${shown}/: ${f.file}` });
     }
   }
@@ -129,9 +144,12 @@ export interface CliIo {
   /** Where relative paths of the command line start (npm runs scripts from the project root). */
   readonly cwd: string;
   readonly env: Record<string, string | undefined>;
+  /** The app folder, where content files are looked for unless --assets names another. */
+  readonly assetsDir?: string;
 }
 
-const USAGE = 'usage: npm run check-definition -- <definition.json> [--assets <folder>]   (the folder holding downloaded_assets/; default: public/)';
+const USAGE =
+  'usage: npm run check-definition -- <definition.json> | --app <dir>  [--assets <folder>]   (the folder holding downloaded_assets/; default: the app folder)';
 
 /** The command line; returns the exit code: 0 sound, 1 problems, 2 wrong use. */
 export function runCheckDefinition(argv: readonly string[], io: CliIo): number {
@@ -156,7 +174,7 @@ export function runCheckDefinition(argv: readonly string[], io: CliIo): number {
     io.out(USAGE);
     return 2;
   }
-  const assetsDir = assets === undefined ? path.join(PROJECT_ROOT, 'public') : path.resolve(io.cwd, assets);
+  const assetsDir = assets === undefined ? (io.assetsDir ?? path.join(PROJECT_ROOT, 'apps', 'pellura')) : path.resolve(io.cwd, assets);
   const result = checkDefinitionFile(path.resolve(io.cwd, file), { env: io.env, assetsDir });
   for (const p of result.problems) io.out(formatProblem(file, p));
   if (result.counts) {

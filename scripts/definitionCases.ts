@@ -5,17 +5,17 @@ import { readFileSync } from 'node:fs';
 export type Data = Record<string, any>;
 
 export const FIXTURE = 'tests/fixture/definition.json';
-export const THIS_BUILD = 'src/generated/definition.json';
+export const THIS_BUILD = 'apps/pellura/definition.json';
 const DASH = 4; // index of the dashboard in both definitions
 const CG = 'carouselgroup_1625309605_03af758ba8';
 const LINK = 'linkcard_1622544798_deddba7d89';
 
 export const readDefinition = (file: string): Data => JSON.parse(readFileSync(file, 'utf8')) as Data;
 
-/** This build's settings as the build reads them from .env. */
-export function envSettings(): Record<string, string> {
+/** An app folder's settings as the build reads them from its .env (default: this build's). */
+export function envSettings(app = 'apps/pellura'): Record<string, string> {
   return Object.fromEntries(
-    readFileSync('.env', 'utf8')
+    readFileSync(`${app}/.env`, 'utf8')
       .split('\n')
       .filter((l) => /^VITE_\w+=/.test(l))
       .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
@@ -80,6 +80,17 @@ export const ACCEPTED: readonly AcceptedCase[] = [
       d.pages[DASH].layout[3].itemKey = 'linkcard_soup-2';
     },
   },
+  {
+    name: 'addresses of every scheme the link dispatcher handles',
+    base: FIXTURE,
+    change: (d) => {
+      const urls = ['mailto:cook@example.org', 'tel:+201234567', 'sms:+201234567', 'market://details?id=com.example.soups'];
+      ['linkcard_1622544798_deddba7d89', 'linkcard_1624475080_487d0254be', 'linkcard_1624959573_ca984ce58f', 'linkcard_1624959571_5e9a86dcc0'].forEach(
+        (key, i) => (d.pages[DASH].items[key].url = urls[i]),
+      );
+      d.pages[5].developerUrl = 'tessaryV3://custompage_1622012702_e99e7fc5e1';
+    },
+  },
 ];
 
 export const BROKEN: readonly BrokenCase[] = [
@@ -108,6 +119,11 @@ export const BROKEN: readonly BrokenCase[] = [
   { name: 'the signing key written into the file', layer: 'shape', path: '$.statistics.signingKey', change: (d) => (d.statistics.signingKey = 'q8Zr4kTm') },
   { name: 'a picture path that leaves the assets folder', layer: 'shape', path: `$.pages[4].items.${LINK}.image`, change: (d) => (d.pages[DASH].items[LINK].image = 'downloaded_assets/../../.env') },
   { name: 'a list where a text belongs', layer: 'shape', path: '$.displayName', change: (d) => (d.displayName = ['Pellura']) },
+  { name: 'an empty displayName', layer: 'shape', path: '$.displayName', change: (d) => (d.displayName = '') },
+  { name: 'a displayName of quotes around nothing', layer: 'shape', path: '$.displayName', change: (d) => (d.displayName = '" "') },
+  { name: 'a link address with a misspelt scheme', layer: 'shape', path: `$.pages[4].items.${LINK}.url`, change: (d) => (d.pages[DASH].items[LINK].url = 'htps://example.org/app') },
+  { name: 'a link address with no scheme', layer: 'shape', path: `$.pages[4].items.${LINK}.url`, change: (d) => (d.pages[DASH].items[LINK].url = 'example.org') },
+  { name: 'a developer page address of a scheme the app does not handle', layer: 'shape', path: '$.pages[5].developerUrl', change: (d) => (d.pages[5].developerUrl = 'ftp://example.org') },
   // What only the validator's cross-checks see.
   { name: 'two pages with one route', layer: 'references', path: '$.pages[1].route', change: (d) => (d.pages[1].route = d.pages[0].route) },
   { name: 'a start route that names no page', layer: 'references', path: '$.startRoute', change: (d) => (d.startRoute = '/custompage_nowhere') },
@@ -119,6 +135,10 @@ export const BROKEN: readonly BrokenCase[] = [
   { name: 'a font family the app does not pack', layer: 'references', path: '$.pageThemes.dashboard.titleStyle.fontFamily', change: (d) => (d.pageThemes.dashboard.titleStyle.fontFamily = 'Comic Sans') },
   { name: 'a drawer entry for no page', layer: 'references', path: '$.drawer.entries[0].route', change: (d) => (d.drawer.entries[0].route = '/custompage_gone') },
   { name: 'an action that opens no page', layer: 'references', path: '$.pages[2].actions[0].route', change: (d) => (d.pages[2].actions[0].route = '/custompage_gone') },
+  { name: 'an icon code point no Material icon has', layer: 'references', path: '$.pages[0].actions[0].icon', change: (d) => (d.pages[0].actions[0].icon = 12345) },
+  { name: 'a drawer icon code point no Material icon has', layer: 'references', path: '$.drawer.entries[0].icon', change: (d) => (d.drawer.entries[0].icon = 0xe000 + 0x1fff) },
+  { name: 'a setting reference inside a longer name', layer: 'references', path: '$.displayName', change: (d) => (d.displayName = '"${VITE_APP_NAME} Kitchen"') },
+  { name: 'a setting reference inside a longer address', layer: 'references', path: `$.pages[4].items.${LINK}.url`, change: (d) => (d.pages[DASH].items[LINK].url = 'https://example.org/?from=${VITE_STATISTICS_APP_KEY}') },
   // What only the checker sees: the content files and the build settings.
   { name: 'a content page that is not in the assets folder', layer: 'files', path: '$.pages[3].contentAsset', change: (d) => (d.pages[3].contentAsset = 'downloaded_assets/custompage_gone/index.html') },
   { name: 'a picture that is not in the assets folder', layer: 'files', path: '$.pages[5].backgroundImage', change: (d) => (d.pages[5].backgroundImage = 'downloaded_assets/file_0000000000000.jpg') },

@@ -10,7 +10,7 @@ import { PROBLEMS_EVENT, definitionPlugin } from './definitionPlugin';
 const dir = mkdtempSync(path.join(tmpdir(), 'definition-plugin-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const env = envSettings();
-const publicDir = path.resolve('public');
+const publicDir = path.resolve('apps/pellura');
 
 type Hook = (...args: unknown[]) => unknown;
 const hook = (plugin: Plugin, name: keyof Plugin): Hook => {
@@ -172,7 +172,7 @@ describe('the definition plugin on the dev server', () => {
     const dev = devPlugin(file);
     dev.emit('change', path.join(publicDir, 'downloaded_assets/custompage_1622012702_e99e7fc5e1/index.html'));
     await vi.waitFor(() => expect(dev.fake.sent).toEqual([{ type: 'full-reload', path: '*' }]));
-    // A picture named but not in public/ is a problem on the dev server too.
+    // A picture named but not in the content folder is a problem on the dev server too.
     save((d) => (d.pages[5].backgroundImage = 'downloaded_assets/file_0000000000000.jpg'));
     dev.emit('change', file);
     await vi.waitFor(() => expect(dev.fake.sent).toHaveLength(2));

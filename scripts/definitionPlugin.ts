@@ -35,7 +35,7 @@ export function readDefinition(file: string, env: Record<string, string | undefi
   return { data };
 }
 
-export function definitionPlugin(options: { file: string; env: Record<string, string> }): Plugin {
+export function definitionPlugin(options: { file: string; env: Record<string, string>; /** Folder holding downloaded_assets/ (default: the public folder). */ contentDir?: string }): Plugin {
   const file = path.resolve(options.file);
   const buildRead = (): unknown => {
     const read = readDefinition(file, options.env, options.file);
@@ -61,7 +61,7 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
   let problems: readonly string[] = [];
 
   const devRead = (): void => {
-    const read = readDefinition(file, options.env, options.file, server?.config.publicDir || undefined);
+    const read = readDefinition(file, options.env, options.file, options.contentDir ?? (server?.config.publicDir || undefined));
     if ('lines' in read) problems = read.lines;
     else {
       lastGood = read.data;
@@ -97,7 +97,8 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
     name: 'app-definition',
     configResolved(config) {
       base = config.base;
-      if (config.publicDir) contentDir = path.join(path.resolve(config.publicDir), 'downloaded_assets');
+      const holder = options.contentDir ?? config.publicDir;
+      if (holder) contentDir = path.join(path.resolve(holder), 'downloaded_assets');
     },
     buildStart() {
       if (server) return;

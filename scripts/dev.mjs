@@ -1,14 +1,17 @@
-// npm run dev [-- --definition <file>] [--port <number>]
-// The live preview for authoring: Vite's dev server for the definition named by
-// --definition or VITE_APP_DEFINITION. Saving the definition or a content file
-// reloads the app; a broken save shows its problems over the last good app.
+// npm run dev [-- --app <dir>] [--definition <file>] [--port <number>]
+// The live preview for authoring: Vite's dev server for an app folder (its
+// definition.json, or the file --definition or VITE_APP_DEFINITION names).
+// Saving the definition or a content file reloads the app; a broken save
+// shows its problems over the last good app.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, loadEnv } from 'vite';
+import { createServer } from 'vite';
+import { appForCommand, appPaths, typedFrom } from './appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const usage = 'usage: npm run dev -- [--definition <definition.json>] [--port <number>]';
-const args = process.argv.slice(2);
+const usage = 'usage: npm run dev -- [--app <dir>] [--definition <definition.json>] [--port <number>]';
+const { dir: appDir, rest: args } = appForCommand(process.argv.slice(2), usage);
+process.env.APP = appDir;
 let definition;
 let port;
 for (let i = 0; i < args.length; i++) {
@@ -32,7 +35,7 @@ function fail(message) {
 }
 
 // npm runs scripts from the project root; a relative path means the folder the command was typed in.
-if (definition !== undefined) process.env.VITE_APP_DEFINITION = path.resolve(process.env.INIT_CWD ?? process.cwd(), definition);
+if (definition !== undefined) process.env.VITE_APP_DEFINITION = path.resolve(typedFrom(), definition);
 const server = await createServer({
   root,
   // An explicit port is the one asked for (0: any free one); the default moves on when 5173 is taken.
@@ -40,10 +43,11 @@ const server = await createServer({
 });
 await server.listen();
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
-// As vite.config.ts picks it: the environment, then .env and .env.local, then this build's.
-const named = process.env.VITE_APP_DEFINITION ?? loadEnv('development', root, 'VITE_').VITE_APP_DEFINITION ?? 'src/generated/definition.json';
+// As vite.config.ts picks it: VITE_APP_DEFINITION, else the app folder's definition.json.
+const named = path.relative(typedFrom(), process.env.VITE_APP_DEFINITION || appPaths(appDir).definition);
+const content = path.relative(typedFrom(), appPaths(appDir).content);
 console.log(`\nLive preview of ${named} at ${url}`);
-console.log('Save the definition or a file under public/downloaded_assets/ and the app reloads. Stop with Ctrl+C.\n');
+console.log(`Save the definition or a file under ${content}/ and the app reloads. Stop with Ctrl+C.\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {

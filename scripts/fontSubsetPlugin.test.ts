@@ -10,7 +10,7 @@ function subsetsLeft(file: string, texts: string[]): string[] {
 
 describe('font subsets', () => {
   it('packs Arabic and Latin for this build, and nothing of Greek, Cyrillic or Vietnamese', () => {
-    const texts = appTexts({ definitionFile: 'src/generated/definition.json' });
+    const texts = appTexts({ definitionFile: 'apps/pellura/definition.json' });
     expect(subsetsLeft('roboto/300.css', texts)).toEqual(['roboto-latin-300-normal']);
     expect(subsetsLeft('lato/700-italic.css', texts)).toEqual(['lato-latin-700-italic']);
     expect(subsetsLeft('noto-sans-arabic/700.css', texts)).toEqual(['noto-sans-arabic-arabic-700-normal', 'noto-sans-arabic-latin-700-normal']);

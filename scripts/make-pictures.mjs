@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+// This build's app folder; the launcher icon's source is drawn here too.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'apps', 'pellura');
 const assets = 'downloaded_assets';
 
 const folder = {
@@ -617,11 +618,10 @@ const pictures = [
   { path: `${assets}/linkcard_1624959573_ca984ce58f/file_1624959590123.webp`, draw: promoSalads, box: BOX.otherApp },
   { path: `${assets}/linkcard_1624959571_5e9a86dcc0/file_1624959588456.webp`, draw: promoTea, box: BOX.otherApp },
 ];
+// The launcher icon's sources: the build draws every size from them.
 const icons = [
-  ['favicon.png', () => icon(64)],
-  ['icons/icon-192.png', () => icon(192)],
-  ['icons/icon-512.png', () => icon(512)],
-  ['icons/icon-maskable-512.png', () => icon(512, true)],
+  ['icon.svg', () => icon(64)],
+  ['icon-maskable.svg', () => icon(512, true)],
 ];
 
 const svgSize = (source) => {
@@ -719,13 +719,12 @@ for (const picture of pictures) {
     await write(file.path, file.data, note);
   }
 }
-for (const [path, draw] of icons) await write(path, await encode(path, raster(draw(), svgSize(draw()).width)));
-await write('favicon.svg', Buffer.from(icon(64)));
+for (const [path, draw] of icons) await write(path, Buffer.from(draw()));
 
-const manifestFile = join(root, '..', 'src/generated/pictures.json');
+const manifestFile = join(root, 'pictures.json');
 const manifestText = `${JSON.stringify(manifest, null, 2)}\n`;
 if ((await readFile(manifestFile, 'utf8').catch(() => '')) !== manifestText) await writeFile(manifestFile, manifestText);
-console.log(`src/generated/pictures.json: ${pictures.length} pictures`);
+console.log(`apps/pellura/pictures.json: ${pictures.length} pictures`);
 
 // The content pages' own pictures: the browser picks the variant for the page's column.
 const CONTENT_SIZES = '(min-width: 676px) 604px, calc(100vw - 36px)';

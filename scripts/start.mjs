@@ -1,8 +1,13 @@
+// npm start [-- --app <dir>]
 // Builds the app and serves the production build on http://127.0.0.1:5173
 // (PORT picks another port). The address is printed once the server listens.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { preview } from 'vite';
+import { appForCommand, appShortName } from './appFolder.mjs';
+
+const { dir } = appForCommand(process.argv.slice(2), 'usage: npm start -- [--app <dir>]');
+process.env.APP = dir;
 
 const HOST = '127.0.0.1';
 const port = Number(process.env.PORT ?? 5173);
@@ -41,4 +46,4 @@ try {
   }
   process.exit(1);
 }
-console.log(`\nPellura is served at http://${HOST}:${port}/ (open it in a phone-sized window).\nPress Ctrl+C to stop.\n`);
+console.log(`\n${appShortName(dir)} is served at http://${HOST}:${port}/ (open it in a phone-sized window).\nPress Ctrl+C to stop.\n`);

@@ -1,7 +1,7 @@
 // What makes the web build installable and readable offline.
 import type { Plugin } from 'vite';
-import { serviceWorkerPlugin } from './serviceWorkerPlugin.ts';
+import { type ServiceWorkerOptions, serviceWorkerPlugin } from './serviceWorkerPlugin.ts';
 
-export function pwaPlugins(): Plugin[] {
-  return [serviceWorkerPlugin()];
+export function pwaPlugins(options: ServiceWorkerOptions = {}): Plugin[] {
+  return [serviceWorkerPlugin(options)];
 }

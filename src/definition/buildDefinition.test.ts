@@ -7,13 +7,13 @@ import { cssColor, resolveFont } from './theme';
 import type { CustomPage, DashboardPage, LinkCard, PageCard } from './types';
 
 const settings = Object.fromEntries(
-  readFileSync('.env', 'utf8')
+  readFileSync('apps/pellura/.env', 'utf8')
     .split('\n')
     .filter((l) => /^VITE_\w+=/.test(l))
     .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
 );
 const raw = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, any>;
-const thisBuild = () => substituteSettings(raw('src/generated/definition.json'), settings) as Record<string, any>;
+const thisBuild = () => substituteSettings(raw('apps/pellura/definition.json'), settings) as Record<string, any>;
 const DASH = '/dashboard_1622012296_62602f0b34';
 const CG = 'carouselgroup_1625309605_03af758ba8';
 

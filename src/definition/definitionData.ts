@@ -3,8 +3,8 @@
 // built records again. docs/definition-format.md describes the format; the
 // rules of each field are in definitionShape.ts.
 import { DEFINITION_SHAPE } from './definitionShape.ts';
-import { type Problem, checkShape, childPath } from './shape.ts';
-import { resolveFont } from './theme.ts';
+import { type Problem, acceptsEmpty, checkShape, childPath, forEachText } from './shape.ts';
+import { PACKED_FONTS, resolveFont } from './theme.ts';
 
 export type Color = string; // "#AARRGGBB"
 
@@ -133,6 +133,22 @@ export function unsetSettings(value: unknown, env: Record<string, string | undef
   return found;
 }
 
+/**
+ * Every setting reference whose setting has no value, or is set to the empty
+ * text where the field needs one (an empty address or key ships a broken app).
+ */
+export function settingProblems(value: unknown, env: Record<string, string | undefined>): Problem[] {
+  const found: Problem[] = [];
+  forEachText(value, DEFINITION_SHAPE, '$', (text, shape, at) => {
+    const name = SETTING_REF.exec(text)?.[1];
+    if (name === undefined) return;
+    const setting = env[name];
+    if (setting === undefined) found.push({ path: at, message: `the setting ${name} is not set` });
+    else if (setting.trim() === '' && !acceptsEmpty(shape)) found.push({ path: at, message: `the setting ${name} is set but empty` });
+  });
+  return found;
+}
+
 /** Replaces every string "${VITE_NAME}" by that setting; settings without a value are an error naming each. */
 export function substituteSettings(value: unknown, env: Record<string, string | undefined>, path = '$'): unknown {
   const unset = unsetSettings(value, env, path);
@@ -173,7 +189,7 @@ function referenceProblems(d: DefinitionData): Problem[] {
     try {
       resolveFont(style.fontFamily, { size: 14, weight: 400, italic: false, color: 0, letterSpacing: 0 });
     } catch (error) {
-      fail(`${path}.fontFamily`, (error as Error).message);
+      fail(`${path}.fontFamily`, `${(error as Error).message} The app packs ${PACKED_FONTS.map((f) => `"${f}"`).join(' and ')}.`);
     }
   };
   for (const [role, style] of Object.entries(d.theme.textStyles)) font(style, `$.theme.textStyles.${role}`);

@@ -43,6 +43,15 @@ const asset = (): Shape => ref('assetPath', assetShape);
 
 const URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
 
+/** Letters of `word` in either case: the pattern language of the schema has no case-insensitive flag. */
+const anyCase = (word: string): string => [...word].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('');
+/** The addresses the link dispatcher handles: web pages, the store, mail, phone, text messages and the builder's page links. */
+export const LINK_SCHEMES = ['https://', 'http://', 'market://', 'mailto:', 'tel:', 'sms:', 'tessaryV3://'] as const;
+const LINK_BODY =
+  `(?:${anyCase('http')}[sS]?://[^\\s/?#]+[^\\s]*|${anyCase('market')}://\\S+|${anyCase('mailto')}:\\S+|${anyCase('tel')}:\\S+|${anyCase('sms')}:\\S*|tessary[Vv]3://\\S+)`;
+const LINK_PATTERN = `^${LINK_BODY}$`;
+const LINK_HINT = `an address whose scheme the app handles (${LINK_SCHEMES.map((x) => JSON.stringify(x)).join(', ')})`;
+
 /** The families the app packs; the checker also proves each one resolves. */
 export const FONT_EXAMPLES = ['Roboto', 'Lato'] as const;
 
@@ -169,7 +178,7 @@ const linkCard = object(
   {
     kind: kindOf('linkCard'),
     ...cardFields,
-    url: req(text({ setting: true })),
+    url: req(text({ pattern: LINK_PATTERN, hint: `${LINK_HINT} or a setting "\${VITE_…}"`, setting: true })),
   },
   'linkCard',
 );
@@ -241,7 +250,7 @@ const page: KindsShape = {
     about: object(
       {
         ...pageFields('about', text({ values: ['/about'] })),
-        developerUrl: req(text()),
+        developerUrl: req(text({ pattern: `^(?:${LINK_BODY})?$`, hint: `empty, or ${LINK_HINT}` })),
         aboutText: req(text()),
       },
       'aboutPage',
@@ -262,7 +271,8 @@ const adUnit = (): Shape =>
 
 export const DEFINITION_SHAPE: ObjectShape = object({
   $schema: opt(text()),
-  displayName: req(text()),
+  // Quote characters around nothing are no name either.
+  displayName: req(text({ pattern: '^(?!"?\\s*"?$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
   versionName: req(text()),
   versionCode: req(whole()),
   packageId: req(

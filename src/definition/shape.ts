@@ -70,6 +70,8 @@ export interface Problem {
 
 export const SETTING_REFERENCE = '^\\$\\{(VITE_[A-Z0-9_]+)\\}$';
 const SETTING_REF = new RegExp(SETTING_REFERENCE);
+// A reference anywhere in a text: only a whole text is ever filled in.
+const SETTING_INSIDE = /\$\{VITE_[A-Z0-9_]+\}/;
 
 /** `$.a.b`, `$.list[2]`, `$.items["/key"]`: one form for the validator, the checker and the file's positions. */
 export function childPath(path: string, key: string | number): string {
@@ -122,6 +124,9 @@ export function checkShape(value: unknown, shape: Shape, path: string, problems:
       return checkShape(value, shape.shape, path, problems, options);
     case 'text': {
       if (typeof value !== 'string') return fail(`must be ${expected(shape)}`);
+      if (options.settings === 'raw' && !SETTING_REF.test(value) && SETTING_INSIDE.test(value)) {
+        return fail('holds a setting reference inside a longer text, which is shipped as written: a setting "${VITE_NAME}" must be the whole text');
+      }
       if (shape.settingOnly) {
         if (options.settings === 'raw' && !SETTING_REF.test(value)) fail(`must be ${expected(shape)}`);
         return;
@@ -195,4 +200,46 @@ export function checkShape(value: unknown, shape: Shape, path: string, problems:
       return checkShape(value, variant, path, problems, options);
     }
   }
+}
+
+/** Calls `visit` for every text of `value` with the text shape that describes it (where the value has the shape's form). */
+export function forEachText(value: unknown, shape: Shape, path: string, visit: (text: string, shape: TextShape, path: string) => void): void {
+  switch (shape.type) {
+    case 'ref':
+      return forEachText(value, shape.shape, path, visit);
+    case 'text':
+      if (typeof value === 'string') visit(value, shape, path);
+      return;
+    case 'list':
+      if (Array.isArray(value)) value.forEach((v, i) => forEachText(v, shape.items, childPath(path, i), visit));
+      return;
+    case 'object':
+      if (!isObject(value)) return;
+      for (const [key, field] of Object.entries(shape.fields)) {
+        if (Object.hasOwn(value, key)) forEachText(value[key], field.shape, childPath(path, key), visit);
+      }
+      return;
+    case 'map':
+      if (!isObject(value)) return;
+      for (const [key, v] of Object.entries(value)) {
+        const inner = shape.keys ? shape.keys.find((k) => regex(k.pattern).test(key))?.shape : shape.values;
+        if (inner) forEachText(v, inner, childPath(path, key), visit);
+      }
+      return;
+    case 'kinds': {
+      if (!isObject(value) || typeof value.kind !== 'string' || !Object.hasOwn(shape.kinds, value.kind)) return;
+      const variant = shape.kinds[value.kind];
+      if (variant) forEachText(value, variant, path, visit);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** Whether the field would take the empty text as written. */
+export function acceptsEmpty(shape: TextShape): boolean {
+  if (shape.settingOnly) return false;
+  if (shape.values) return shape.values.includes('');
+  return shape.pattern === undefined || regex(shape.pattern).test('');
 }

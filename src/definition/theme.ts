@@ -94,7 +94,8 @@ export interface AppTheme {
 }
 
 /** Families packed with the app; the Arabic face follows so Arabic text looks the same everywhere. */
-const KNOWN_FAMILIES: ReadonlySet<string> = new Set(['Roboto', 'Lato']);
+export const PACKED_FONTS = ['Roboto', 'Lato'] as const;
+const KNOWN_FAMILIES: ReadonlySet<string> = new Set(PACKED_FONTS);
 const ARABIC_FALLBACK = '"Noto Sans Arabic"';
 
 /**

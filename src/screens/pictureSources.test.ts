@@ -2,20 +2,21 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildDefinition } from '../definition/buildDefinition';
 import { substituteSettings } from '../definition/definitionData';
-import pictures from '../generated/pictures.json';
-import { backgroundImageCss, pictureSizes, pictureSrcset } from './pictureSources';
+import pictures from '../../apps/pellura/pictures.json';
+import { backgroundImageCss, pictureSizes, pictureSrcset, setPictureTable } from './pictureSources';
 import { renderStaticStart } from './staticDashboard';
 
 const RECIPE = 'downloaded_assets/custompage_1622012702_e99e7fc5e1/file_1625309811691.jpg';
 const RATING = 'downloaded_assets/linkcard_1622544798_deddba7d89/file_1625309591227.jpg';
 const url = (p: string): string => `/base/${p}`;
 const table = pictures as unknown as Record<string, { width: number; height: number; box: number; variants: [string, number][] }>;
+setPictureTable(table);
 
 describe('the pictures the script wrote', () => {
   it.each(Object.keys(table))('%s: the file and every copy exist, with a copy for each pixel ratio 1 to 3', (path) => {
     const entry = table[path];
-    expect(existsSync(`public/${path}`)).toBe(true);
-    for (const [file] of entry?.variants ?? []) expect(existsSync(`public/${file}`), file).toBe(true);
+    expect(existsSync(`apps/pellura/${path}`)).toBe(true);
+    for (const [file] of entry?.variants ?? []) expect(existsSync(`apps/pellura/${file}`), file).toBe(true);
     // At any ratio the smallest copy that is wide enough is at most √1.5 too wide: 1.5× the pixels.
     for (let k = 0; k <= 40; k++) {
       const ratio = 1 + k / 20;
@@ -55,12 +56,12 @@ describe('picture sources', () => {
 
 describe('the start page written into index.html', () => {
   const settings = Object.fromEntries(
-    readFileSync('.env', 'utf8')
+    readFileSync('apps/pellura/.env', 'utf8')
       .split('\n')
       .filter((l) => /^VITE_\w+=/.test(l))
       .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
   );
-  const d = buildDefinition(substituteSettings(JSON.parse(readFileSync('src/generated/definition.json', 'utf8')), settings));
+  const d = buildDefinition(substituteSettings(JSON.parse(readFileSync('apps/pellura/definition.json', 'utf8')), settings));
   const start = renderStaticStart(d, '/');
 
   it('preloads the largest picture of the first screen (the rating card) with high priority and its copies', () => {

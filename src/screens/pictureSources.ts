@@ -1,9 +1,9 @@
-// The sized copies the picture script wrote of each content picture
-// (src/generated/pictures.json), so a box asks for the pixels it needs at the
-// screen's pixel ratio. A picture without copies is used as it is.
-import pictures from '../generated/pictures.json' with { type: 'json' };
+// The sized copies the picture pipeline wrote of each content picture (the
+// app folder's pictures.json), so a box asks for the pixels it needs at the
+// screen's pixel ratio. A picture without copies is used as it is. The table
+// is the app's: the build hands it over (setPictureTable) before anything draws.
 
-interface PictureEntry {
+export interface PictureEntry {
   readonly width: number;
   readonly height: number;
   /** CSS pixels the app draws it wide on a 412-px phone. */
@@ -11,7 +11,13 @@ interface PictureEntry {
   readonly variants: readonly (readonly [string, number])[];
 }
 
-const table = pictures as unknown as Readonly<Record<string, PictureEntry | undefined>>;
+export type PictureTable = Readonly<Record<string, PictureEntry | undefined>>;
+
+let table: PictureTable = {};
+
+export function setPictureTable(pictures: unknown): void {
+  table = (pictures ?? {}) as PictureTable;
+}
 
 /** `srcset` of a picture's copies, by width; undefined when it has none. */
 export function pictureSrcset(path: string, url: (path: string) => string): string | undefined {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyActivityTag, releaseText } from './beforeSend';
 import { buildDefinition } from '../definition/buildDefinition';
 import { substituteSettings } from '../definition/definitionData';
-import data from '../generated/definition.json';
+import data from '../../apps/pellura/definition.json';
 
 describe('before-send hook', () => {
   it('sets the tags to exactly the activity when the event has none', () => {

@@ -6,7 +6,7 @@ import { loadDefinition } from './definitionSource';
 
 const URL = '/assets/definition-abc.json';
 const settings = Object.fromEntries(
-  readFileSync('.env', 'utf8')
+  readFileSync('apps/pellura/.env', 'utf8')
     .split('\n')
     .filter((l) => /^VITE_\w+=/.test(l))
     .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),

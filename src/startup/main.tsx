@@ -1,6 +1,7 @@
 // Entry point: silence debug prints, take the definition data and build it, enter the guarded
 // zone, initialise error reporting, run the start-up tasks, start the app.
 import { data as definitionData, url as definitionUrl } from 'virtual:app-definition';
+import appPictures from 'virtual:app-pictures';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeAdNetworkOnce } from '../ads/adNetworkInitialization';
@@ -19,6 +20,7 @@ import { BackPriority, Navigator } from '../ui/Navigator';
 import { trackDevicePixelRatio } from '../ui/devicePixelRatio';
 import { watchKeyboardUse } from '../ui/focusOnOpen';
 import { createScreenCover } from '../ui/screenCover';
+import { setPictureTable } from '../screens/pictureSources';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { initErrorReporting, type ReportingClient } from './errorReporting';
 import { DeferredReporter, enterGuardedZone } from './guardedZone';
@@ -38,6 +40,7 @@ import { requestDefinitionData } from './definitionRequest';
 setDebugPrint(() => {});
 trackDevicePixelRatio();
 watchKeyboardUse();
+setPictureTable(appPictures);
 
 const reporter = new DeferredReporter();
 let navigator: Navigator | undefined;

@@ -317,7 +317,7 @@ describe('Navigator after a reload or a jump', () => {
 
   it('keeps an entry it cannot read out of the model: an unknown route starts at the address', () => {
     const history = new FakeJointHistory();
-    history.replaceState({ pellura: true, index: 1, entries: [{ page: '/home' }, { page: '/gone' }] }, '/a');
+    history.replaceState({ runtimeStack: true, index: 1, entries: [{ page: '/home' }, { page: '/gone' }] }, '/a');
     const navigator = new Navigator(history, '/home', (route) => ['/home', '/a'].includes(route));
     navigator.start();
     expect(navigator.entries.map((e) => e.route)).toEqual(['/home', '/a']);

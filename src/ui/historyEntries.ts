@@ -12,7 +12,7 @@ export interface StackEntry {
 export type EntryKind = { readonly page: string } | { readonly layer: LayerKind };
 
 export interface HistoryState {
-  readonly pellura: true;
+  readonly runtimeStack: true;
   readonly index: number;
   readonly entries: readonly EntryKind[];
 }
@@ -35,7 +35,7 @@ export function isDead(entry: TrailEntry | undefined): boolean {
 
 export function stateOf(trail: readonly TrailEntry[]): HistoryState {
   return {
-    pellura: true,
+    runtimeStack: true,
     index: trail.length - 1,
     entries: trail.map((e) => (isPage(e) ? { page: e.page.route } : { layer: e.kind })),
   };
@@ -43,8 +43,8 @@ export function stateOf(trail: readonly TrailEntry[]): HistoryState {
 
 /** The index an entry's state names, when the entry is one of the app's. */
 export function indexOf(state: unknown): number | undefined {
-  const s = state as { pellura?: unknown; index?: unknown } | null;
-  return s?.pellura === true && typeof s.index === 'number' && Number.isInteger(s.index) && s.index >= 0
+  const s = state as { runtimeStack?: unknown; index?: unknown } | null;
+  return s?.runtimeStack === true && typeof s.index === 'number' && Number.isInteger(s.index) && s.index >= 0
     ? s.index
     : undefined;
 }

@@ -2,11 +2,18 @@
 // intercepted inside the browser, and what the page printed and sent.
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { inject } from 'vitest';
+import { buildSetting } from './buildSetting';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 412, height: 915 } as const;
-const STATS_HOST = 'stats.pellura-builder.example';
-const ERRORS_HOST = 'errors.pellura-builder.example';
+export const FIXTURE_APP = 'tests/fixture';
+/** The statistics and error-reporting hosts of an app folder's own settings. */
+export function accountHosts(app = 'apps/pellura'): { stats: string; errors: string } {
+  return {
+    stats: new URL(buildSetting('VITE_STATISTICS_SERVER_URL', app)).hostname,
+    errors: new URL(buildSetting('VITE_ERROR_REPORTING_DSN', app)).hostname,
+  };
+}
 
 let browser: Browser | undefined;
 
@@ -67,6 +74,7 @@ export interface SessionOptions {
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const b = await sharedBrowser();
   const baseUrl = options.fixture ? inject('fixtureUrl') : inject('appUrl');
+  const hosts = accountHosts(options.fixture ? FIXTURE_APP : undefined);
   const context = await b.newContext({
     viewport: PHONE,
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
@@ -95,7 +103,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);
-  await context.route(`https://${STATS_HOST}/**`, async (route) => {
+  await context.route(`https://${hosts.stats}/**`, async (route) => {
     const url = new URL(route.request().url());
     session.statsRequests.push(url);
     if (options.offlineStats) return route.abort('internetdisconnected');
@@ -107,7 +115,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
       body: answer.body,
     });
   });
-  await context.route(`https://${ERRORS_HOST}/**`, async (route) => {
+  await context.route(`https://${hosts.errors}/**`, async (route) => {
     if (options.errorEndpointDown) return route.abort('connectionrefused');
     const body = route.request().postData() ?? '';
     const lines = body.split('\n').filter(Boolean);
@@ -124,7 +132,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   // Nothing else outside the app's own server is ever reached.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, async (route) => {
     const url = route.request().url();
-    if (url.includes(STATS_HOST) || url.includes(ERRORS_HOST)) return route.fallback();
+    if (url.includes(hosts.stats) || url.includes(hosts.errors)) return route.fallback();
     return route.abort('blockedbyclient');
   });
   session.page.on('console', (m) => session.console.push(m.text()));

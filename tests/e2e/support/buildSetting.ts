@@ -1,17 +1,21 @@
-// This build's settings as Vite reads them: .env, overridden by .env.local.
+// An app folder's settings as Vite reads them: its .env, overridden by its .env.local.
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export function buildSetting(name: string): string {
+const PROJECT = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** `app`: the app folder, absolute or relative to the project (default this build's). */
+export function buildSetting(name: string, app = 'apps/pellura'): string {
   let value: string | undefined;
-  for (const file of ['../../../.env', '../../../.env.local']) {
-    const path = fileURLToPath(new URL(file, import.meta.url));
-    if (!existsSync(path)) continue;
-    for (const line of readFileSync(path, 'utf8').split('\n')) {
+  for (const file of ['.env', '.env.local']) {
+    const full = path.resolve(PROJECT, app, file);
+    if (!existsSync(full)) continue;
+    for (const line of readFileSync(full, 'utf8').split('\n')) {
       const match = new RegExp(`^\\s*${name}\\s*=\\s*(.*?)\\s*$`).exec(line);
       if (match) value = match[1];
     }
   }
-  if (value === undefined) throw new Error(`${name} is not set in .env`);
+  if (value === undefined) throw new Error(`${name} is not set in ${app}/.env`);
   return value;
 }

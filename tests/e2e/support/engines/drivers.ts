@@ -7,11 +7,12 @@ import { existsSync } from 'node:fs';
 import type { Browser as PlaywrightBrowser, Frame, Page as PlaywrightPage } from 'playwright-core';
 import type { Browser as PuppeteerBrowser, Frame as PuppeteerFrame, Page as PuppeteerPage } from 'puppeteer-core';
 import type { WebDriver, WebElement } from 'selenium-webdriver';
-import { PHONE } from '../browser';
+import { FIXTURE_APP, PHONE, accountHosts } from '../browser';
 
 export const FIREFOX = '/usr/bin/firefox-esr';
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-const ANSWERED_HOSTS = ['stats.pellura-builder.example', 'errors.pellura-builder.example'];
+// Each app's own accounts: this build's and the fixture app's.
+const ANSWERED_HOSTS = [accountHosts(), accountHosts(FIXTURE_APP)].flatMap((h) => [h.stats, h.errors]);
 const OUTSIDE_HOST = 'example.com';
 export const OUTSIDE_PAGE = '<!doctype html><title>Outside</title><h1>Outside</h1>';
 

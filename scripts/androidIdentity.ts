@@ -1,0 +1,76 @@
+// Gives the Android project one app's identity: its package id as the
+// application id, its name on the launcher, and launcher icons drawn from its
+// icon source at every density. `cap sync` copies the web build and the
+// plugins but leaves these alone (only `cap add` writes them, once).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { AppPaths } from './appFolder.mjs';
+import { type AppFace, iconSource, renderIcon, renderMaskable } from './appShell.ts';
+
+/** Launcher icon sizes by density: the legacy icon (48 dp) and the adaptive icon's foreground (108 dp). */
+export const DENSITIES = [
+  { folder: 'mipmap-mdpi', icon: 48, foreground: 108 },
+  { folder: 'mipmap-hdpi', icon: 72, foreground: 162 },
+  { folder: 'mipmap-xhdpi', icon: 96, foreground: 216 },
+  { folder: 'mipmap-xxhdpi', icon: 144, foreground: 324 },
+  { folder: 'mipmap-xxxhdpi', icon: 192, foreground: 432 },
+] as const;
+
+/** A text as an Android string resource holds it (quotes and apostrophes escaped, as Capacitor writes them). */
+export function androidString(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '\\"').replace(/'/g, "\\'");
+}
+
+export function applyStrings(xml: string, identity: { appId: string; appName: string }): string {
+  const set = (text: string, name: string, value: string): string => {
+    const tag = new RegExp(`(<string name="${name}">)[\\s\\S]*?(</string>)`);
+    if (!tag.test(text)) throw new Error(`Android strings.xml has no string "${name}"`);
+    return text.replace(tag, (_m, open: string, close: string) => `${open}${value}${close}`);
+  };
+  let out = set(xml, 'app_name', androidString(identity.appName));
+  out = set(out, 'title_activity_main', androidString(identity.appName));
+  out = set(out, 'package_name', identity.appId);
+  return set(out, 'custom_url_scheme', identity.appId);
+}
+
+/** The application id only: the Java sources keep their namespace, which Android lets differ from it. */
+export function applyApplicationId(gradle: string, appId: string): string {
+  if (!/applicationId "[^"]*"/.test(gradle)) throw new Error('Android app/build.gradle has no applicationId');
+  return gradle.replace(/applicationId "[^"]*"/, () => `applicationId "${appId}"`);
+}
+
+async function roundIcon(app: AppPaths, face: AppFace, size: number): Promise<Buffer> {
+  const circle = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
+  return sharp(await renderMaskable(app, face, size))
+    .composite([{ input: circle, blend: 'dest-in' }])
+    .png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 })
+    .toBuffer();
+}
+
+const writeIfChanged = (file: string, data: string | Buffer): void => {
+  if (existsSync(file) && Buffer.compare(readFileSync(file), Buffer.from(data)) === 0) return;
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+};
+
+export async function applyAndroidIdentity(project: string, app: AppPaths, face: AppFace, appId: string): Promise<void> {
+  const main = path.join(project, 'app', 'src', 'main');
+  const res = path.join(main, 'res');
+  const gradleFile = path.join(project, 'app', 'build.gradle');
+  writeIfChanged(gradleFile, applyApplicationId(readFileSync(gradleFile, 'utf8'), appId));
+  const stringsFile = path.join(res, 'values', 'strings.xml');
+  writeIfChanged(stringsFile, applyStrings(readFileSync(stringsFile, 'utf8'), { appId, appName: face.name }));
+  writeIfChanged(
+    path.join(res, 'values', 'ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${face.backgroundColor}</color>\n</resources>`,
+  );
+  // Gradle reads the app's settings (the AdMob app id) from its folder.
+  writeIfChanged(path.join(project, 'app-folder.txt'), `${path.relative(project, app.dir).split(path.sep).join('/')}\n`);
+  const source = iconSource(app);
+  for (const d of DENSITIES) {
+    writeIfChanged(path.join(res, d.folder, 'ic_launcher.png'), await renderIcon(source, d.icon));
+    writeIfChanged(path.join(res, d.folder, 'ic_launcher_round.png'), await roundIcon(app, face, d.icon));
+    writeIfChanged(path.join(res, d.folder, 'ic_launcher_foreground.png'), await renderMaskable(app, face, d.foreground));
+  }
+}
