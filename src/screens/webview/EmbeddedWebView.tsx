@@ -76,6 +76,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         if (holder.controller) loadError(holder.controller, url, code, text);
       },
       onDocumentLoad: () => documentLoaded(),
+      onNoDocument: (url) => holder.controller?.noDocument(url),
+      onRefused: (url) => holder.controller?.refused(url),
     });
     const controller = new WebViewController({
       frame: session,
