@@ -234,7 +234,9 @@ export class Navigator {
     this.trail.extend(kinds);
     if (this.trail.stack.length === pages.length) return;
     this.onRouteChange(from, this.top.route);
-    this.emit();
+    // Pages built while the browser still applies the traversal get their frames
+    // restored by it (to a blank document): they are drawn once it is done.
+    this.history.later(() => this.emit(), 0);
   }
 
   // A Back may close a layer other than the one whose entry it left (priority

@@ -167,7 +167,7 @@ async function screen(s: Session): Promise<{ route: string | null; address: stri
     FIRST_HEADING[route ?? ''] === undefined
       ? undefined
       : await view(s)
-          .then((f) => f.locator('h1').first().textContent({ timeout: 1000 }))
+          .then((f) => f.locator('h1').first().textContent({ timeout: 1000 }).catch(() => `no heading at ${f.url()}`))
           .catch(() => null);
   return {
     route,
