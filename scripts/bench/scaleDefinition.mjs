@@ -29,12 +29,13 @@ export function makeScaleDefinition(source, SCALE) {
 
   // The first custom pages keep their routes, so this build's addresses still open.
   const words = searchWords();
+  const pick = random(SCALE.customPages);
   const pages = [];
   for (let i = 0; i < SCALE.customPages; i++) {
     const model = customs[i % customs.length];
     const route = i < customs.length ? model.route : `/custompage_bench_${String(i).padStart(5, '0')}`;
     // Two to four keywords each, so that search has something to match.
-    const keywords = Array.from({ length: 2 + (i % 3) }, (_, k) => words[(i * 7 + k * 131) % words.length]);
+    const keywords = Array.from({ length: 2 + (i % 3) }, () => words[Math.floor(pick() * words.length)]);
     pages.push({ ...model, route, title: `${model.title} ${i + 1}`, keywords, items: {} });
   }
 
@@ -99,11 +100,16 @@ export function countCards(definition) {
   return { pages: definition.pages.length, custom: definition.pages.filter((p) => p.kind === 'custom').length, cards: carouselCards + boardCards };
 }
 
-/** Made-up words, half in Latin and half in Arabic letters, the same every run. */
+/** A seeded generator of numbers in [0, 1), so every run makes the same definition. */
+function random(seed) {
+  let s = seed;
+  return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+}
+
+/** Made-up words, half in Latin and half in Arabic letters. */
 function searchWords() {
   const alphabets = ['abcdefghijklmnopqrstuvwxyz', 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي'];
-  let seed = 10000;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const next = random(10000);
   return Array.from({ length: 1500 }, (_, i) => {
     const letters = alphabets[i % 2];
     let w = '';
