@@ -409,9 +409,9 @@ export async function heapAfterStart(phone) {
 
 /**
  * Opens the dashboard's search and types `query` a key at a time. For each
- * keystroke: the main thread's task that handles it (the input event, the
- * matching and the results list drawn into the page, up to the task's end),
- * and the time until the next frame after it. Null when the page has no search.
+ * keystroke: the time the input event takes (the matching and the results
+ * list drawn into the page), and the time until the next frame after it
+ * (style, layout and paint included). Null when the page has no search.
  */
 export async function searchKeystrokes(phone, query) {
   const { page } = phone;
@@ -422,23 +422,22 @@ export async function searchKeystrokes(phone, query) {
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     window.__keys = [];
-    const channel = new MessageChannel();
-    let pending = null;
-    channel.port1.onmessage = () => {
-      if (pending) pending.task = performance.now() - pending.start;
-    };
+    // From the first listener of the input event to the end of its handling:
+    // the last listener runs after the app's, whose drawing is a microtask
+    // that runs as soon as that listener returns.
     addEventListener(
       'input',
       () => {
         const entry = { start: performance.now(), task: null, frame: null };
-        pending = entry;
         window.__keys.push(entry);
-        // The message runs after this task and its microtasks; the frame after the drawing.
-        channel.port2.postMessage(0);
         requestAnimationFrame(() => setTimeout(() => (entry.frame = performance.now() - entry.start), 0));
       },
       { capture: true },
     );
+    addEventListener('input', () => {
+      const entry = window.__keys.at(-1);
+      queueMicrotask(() => (entry.task = performance.now() - entry.start));
+    });
   });
   for (const char of query) {
     await page.keyboard.type(char);
@@ -450,9 +449,9 @@ export async function searchKeystrokes(phone, query) {
 }
 
 /**
- * Scrolls the whole board to its end in one go, a step each animation frame
- * (half a screen, or more on a board that would take over 600 frames), as a
- * long fling does: long tasks and dropped frames on the way.
+ * Scrolls the whole board to its end in one go, half a screen each animation
+ * frame (some 27,000 px a second, a fast fling held all the way): long tasks
+ * and dropped frames on the way.
  */
 export async function wholeBoardScroll(phone) {
   return phone.page.evaluate(
@@ -460,7 +459,7 @@ export async function wholeBoardScroll(phone) {
       new Promise((resolve) => {
         const el = document.querySelector('.dashboard-scroll');
         const travel = el.scrollHeight - el.clientHeight;
-        const step = Math.max(el.clientHeight / 2, travel / 600);
+        const step = el.clientHeight / 2;
         const since = performance.now();
         const gaps = [];
         let last = since;

@@ -66,13 +66,18 @@ export default function ResultsLayer(props: ResultsLayerProps) {
       const view = scroller.getBoundingClientRect();
       const top = el.getBoundingClientRect().top + LIST_PADDING - view.top;
       const first = Math.max(0, Math.floor((-top - view.height) / rowHeight));
-      const last = Math.min(pages.length, Math.ceil((view.height * 2 - top) / rowHeight));
+      const last = Math.ceil((view.height * 2 - top) / rowHeight);
       setBand((b) => (b.first === first && b.last === last ? b : { first, last }));
     };
-    update();
+    // Read after the frame, not at once: a fresh list has no layout yet, and
+    // forcing one would cost the keystroke more than the matching.
+    const frame = requestAnimationFrame(update);
     scroller.addEventListener('scroll', update, { passive: true });
-    return () => scroller.removeEventListener('scroll', update);
-  }, [windowed, scrollsWithAppBar, pages.length, rowHeight]);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', update);
+    };
+  }, [windowed, scrollsWithAppBar, rowHeight]);
   const first = windowed ? Math.min(band.first, pages.length) : 0;
   const last = windowed ? Math.min(band.last, pages.length) : pages.length;
 
