@@ -4,7 +4,7 @@
 // build, plus the search matching in node. Prints one table and records it in
 // docs/benchmark.md. Usage: npm run bench -- [--runs N] [--lighthouse-runs N] [--no-build]
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,12 +20,15 @@ import { SCALES, writeScaleDefinition } from './bench/scaleDefinition.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
-// The large builds are written outside the project, where `eslint .` never sees them.
-const scaleFile = (pages) => `/tmp/bench-scale-${pages}.json`;
-const scaleDist = (pages) => `/tmp/bench-scale-dist-${pages}`;
+// Everything a run writes outside the project (where `eslint .` never sees the
+// large builds) lies in a folder of its own: runs from other checkouts may overlap.
+const RUN_DIR = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+const scaleFile = (pages) => path.join(RUN_DIR, `scale-${pages}.json`);
+const scaleDist = (pages) => path.join(RUN_DIR, `scale-dist-${pages}`);
 // What is served: copies, so that another build of dist/ during the run changes nothing.
-const SERVED_APP = '/tmp/bench-served/app';
-const servedScale = (pages) => `/tmp/bench-served/scale-${pages}`;
+const SERVED = path.join(RUN_DIR, 'served');
+const SERVED_APP = path.join(SERVED, 'app');
+const servedScale = (pages) => path.join(SERVED, `scale-${pages}`);
 const STATIC_PAGE = '__bench_static.html';
 const LEAN_PAGE = '__bench_lean.html';
 const DOC = path.join(ROOT, 'docs/benchmark.md');
@@ -147,6 +150,8 @@ async function main() {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
+  // Pushed first, so it runs last, after the servers and the browser have stopped.
+  cleanups.push(async () => rmSync(RUN_DIR, { recursive: true, force: true }));
   try {
     // Builds: this build, the large builds and the matcher, one after the other.
     const thisEnv = { ...process.env };
@@ -164,14 +169,12 @@ async function main() {
       await viteBuild({ ...thisEnv, VITE_APP_DEFINITION: scaleFile(pages), OUT_DIR: scaleDist(pages) }, `${pages}-page`);
       scales[pages] = { counts, bytes };
     }
-    const matcher = await buildMatcher(ROOT);
-    rmSync('/tmp/bench-served', { recursive: true, force: true });
+    const matcher = await buildMatcher(ROOT, path.join(RUN_DIR, 'match'));
     cpSync(DIST, SERVED_APP, { recursive: true });
     for (const pages of Object.keys(SCALES)) {
       cpSync(scaleDist(pages), servedScale(pages), { recursive: true });
       rmSync(scaleDist(pages), { recursive: true, force: true });
     }
-    cleanups.push(async () => rmSync('/tmp/bench-served', { recursive: true, force: true }));
 
     const matching = await timeMatching(matcher);
 
