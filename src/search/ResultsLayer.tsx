@@ -78,6 +78,9 @@ export default function ResultsLayer(props: ResultsLayerProps) {
       scroller.removeEventListener('scroll', update);
     };
   }, [windowed, scrollsWithAppBar, rowHeight]);
+  // Rows are kept by their place: a keystroke that changes the matches then
+  // rewrites their titles instead of replacing every row of the list.
+  const rowStyle = { ...textCss({ ...subtitle1, color: readableInk(subtitle1.color, background) }), height: rowHeight };
   const first = windowed ? Math.min(band.first, pages.length) : 0;
   const last = windowed ? Math.min(band.last, pages.length) : pages.length;
 
@@ -108,13 +111,13 @@ export default function ResultsLayer(props: ResultsLayerProps) {
           >
             {pages.slice(first, last).map((found, k) => (
               <li
-                key={`${first + k}:${found.route}`}
+                key={first + k}
                 {...(windowed && { 'aria-setsize': pages.length, 'aria-posinset': first + k + 1 })}
               >
                 <button
                   type="button"
                   className="results-row"
-                  style={{ ...textCss({ ...subtitle1, color: readableInk(subtitle1.color, background) }), height: rowHeight }}
+                  style={rowStyle}
                   onPointerDown={(event) => startRipple(event)}
                   onClick={() => openPage(found)}
                 >
