@@ -8,6 +8,7 @@ import { pwaPlugins } from './scripts/vitePwa.ts';
 import { cspPlugin } from './scripts/cspPlugin.ts';
 import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 import { reactOnPreact } from './scripts/reactOnPreact.ts';
+import { fontSubsetPlugin } from './scripts/fontSubsetPlugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       definitionPlugin({ file, env: settings }),
+      fontSubsetPlugin({ definitionFile: file }),
       cspPlugin({ env: settings }),
       firstPaintPlugin(),
       startChunkReport(),

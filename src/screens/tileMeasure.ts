@@ -1,6 +1,7 @@
 // Heights of the board's content-sized tiles (group titles), watched by one
 // observer: reading each as it came in forced a layout per title.
 import { useEffect, useState } from 'react';
+import { onCoveredRoute } from './coveredRoute';
 
 export type Heights = ReadonlyMap<number, number>;
 
@@ -18,8 +19,9 @@ export function useTileMeasure(setMeasured: (update: (m: Heights) => Heights) =>
               for (const entry of entries) {
                 const index = indices.get(entry.target);
                 const h = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-                // An element not drawn (yet) has no size to report.
-                if (index === undefined || h === 0 || Math.abs((m.get(index) ?? -1) - h) < 0.5) continue;
+                // An element not drawn (yet, or on a covered page) has no size to report.
+                if (index === undefined || h === 0 || onCoveredRoute(entry.target)) continue;
+                if (Math.abs((m.get(index) ?? -1) - h) < 0.5) continue;
                 (next ??= new Map(m)).set(index, h);
               }
               return next ?? m;
