@@ -4,16 +4,12 @@ import { buildDefinition } from './buildDefinition';
 import { DefinitionError, substituteSettings, validateDefinitionData } from './definitionData';
 import { entryByRoute, resolve, resolvedDashboardItems } from './lookup';
 import { cssColor, resolveFont } from './theme';
+import { thisBuildData, thisBuildSettings } from './thisBuildData';
 import type { CustomPage, DashboardPage, LinkCard, PageCard } from './types';
 
-const settings = Object.fromEntries(
-  readFileSync('apps/pellura/.env', 'utf8')
-    .split('\n')
-    .filter((l) => /^VITE_\w+=/.test(l))
-    .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
-);
+const settings = thisBuildSettings;
 const raw = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, any>;
-const thisBuild = () => substituteSettings(raw('apps/pellura/definition.json'), settings) as Record<string, any>;
+const thisBuild = thisBuildData;
 const DASH = '/dashboard_1622012296_62602f0b34';
 const CG = 'carouselgroup_1625309605_03af758ba8';
 
