@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { definitionPlugin } from './scripts/definitionPlugin.ts';
 import { startChunkReport } from './scripts/startChunkReport.ts';
 import { pwaPlugins } from './scripts/vitePwa.ts';
-import { cspPlugin } from './scripts/cspPlugin.ts';
+import { accountAddresses, cspPlugin } from './scripts/cspPlugin.ts';
 import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 import { reactOnPreact } from './scripts/reactOnPreact.ts';
 
@@ -13,11 +13,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const settings = { ...env, ...pickViteEnv(process.env) };
   const file = process.env.VITE_APP_DEFINITION ?? env.VITE_APP_DEFINITION ?? 'src/generated/definition.json';
+  const definition = definitionPlugin({ file, env: settings });
   return {
     plugins: [
       react(),
-      definitionPlugin({ file, env: settings }),
-      cspPlugin({ env: settings }),
+      definition,
+      // The policy follows the addresses the definition gives the app.
+      cspPlugin({ env: settings, accountsOf: () => accountAddresses(definition.api?.data()) }),
       firstPaintPlugin(),
       startChunkReport(),
       ...pwaPlugins(),

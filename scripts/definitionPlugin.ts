@@ -36,7 +36,9 @@ export function readDefinition(file: string, env: Record<string, string | undefi
   return { data };
 }
 
-export function definitionPlugin(options: { file: string; env: Record<string, string> }): Plugin {
+export type DefinitionPlugin = Plugin<{ /** The build's data, settings filled in. */ readonly data: () => unknown }>;
+
+export function definitionPlugin(options: { file: string; env: Record<string, string> }): DefinitionPlugin {
   const file = path.resolve(options.file);
   const buildRead = (): unknown => {
     const read = readDefinition(file, options.env, options.file);
@@ -96,6 +98,7 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
 
   return {
     name: 'app-definition',
+    api: { data: () => buildData().data },
     configResolved(config) {
       base = config.base;
       if (config.publicDir) contentDir = path.join(path.resolve(config.publicDir), 'downloaded_assets');
