@@ -61,9 +61,9 @@ export function generateApp(seed: number): GeneratedApp {
   const text = (): string => {
     const k = r();
     if (k < 0.1) return '';
-    if (k < 0.3) return pick(HOSTILE_TEXTS);
-    if (k < 0.4) return Array.from({ length: int(50, 400) }, () => pick(WORDS)).join(' ');
-    if (k < 0.5) return `${pick(WORDS)} ${pick(HOSTILE_TEXTS)} ${pick(WORDS)}`;
+    if (k < 0.35) return pick(HOSTILE_TEXTS);
+    if (k < 0.45) return Array.from({ length: int(50, 400) }, () => pick(WORDS)).join(' ');
+    if (k < 0.6) return `${pick(WORDS)} ${pick(HOSTILE_TEXTS)} ${pick(WORDS)}`;
     return Array.from({ length: int(1, 4) }, () => pick(WORDS)).join(' ');
   };
   const colour = (): string => `#${Array.from({ length: 8 }, () => '0123456789ABCDEF'[int(0, 15)]).join('')}`;
