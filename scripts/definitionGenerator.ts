@@ -47,6 +47,8 @@ export const FUZZ_ENV: Record<string, string> = {
 const TEXT_ROLES = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'button', 'overline'];
 const COLOR_ROLES = ['primary', 'primaryVariant', 'secondary', 'secondaryVariant', 'surface', 'background', 'error', 'onPrimary', 'onSecondary', 'onSurface', 'onBackground', 'onError'];
 const ICONS = [58173, 57491, 58727, 58332, 58372];
+/** Far past any use, for distances the format leaves open: 10,000 px, some 25 phone screens. */
+const FAR = 10_000;
 /** The most of a kind one app gets. */
 const MANY = { pages: 150, groups: 40 };
 const WORDS = ['soup', 'كعك', 'خبز بالجبن', 'Käse', '🍲🥗', 'שלום', '漢字', 'pie', 'x'];
@@ -70,7 +72,9 @@ export function generateApp(seed: number): GeneratedApp {
   let stamp = 1600000000 + int(0, 99999);
   const id = (): string => `${stamp++}_${int(0, 0xffffffff).toString(16).padStart(8, '0')}${int(0, 255).toString(16).padStart(2, '0')}`;
   const size = (): number => (chance(0.1) ? pick([FORMAT_BOUNDS.textSize.min, 1e6]) : Math.round(r() * 60 * 10) / 10 + 1);
-  const number = (lo: number, hi: number): number => (chance(0.1) ? pick([lo, hi]) : lo + r() * (hi - lo));
+  // Fields the format leaves open at the top (or both ends) get, now and then, a value far past any use.
+  const number = (lo: number, hi: number, open = true): number =>
+    open && chance(0.05) ? (lo < 0 && chance(0.5) ? -FAR : FAR) : chance(0.1) ? pick([lo, hi]) : lo + r() * (hi - lo);
   const textStyle = (family = chance(0.7)): Data => {
     const s: Data = {};
     if (family) s.fontFamily = pick(['Roboto', 'Lato']);
@@ -122,7 +126,7 @@ export function generateApp(seed: number): GeneratedApp {
   };
   const card = (folder: string): Data => {
     const c: Data = {
-      span: chance(0.1) ? FORMAT_BOUNDS.columns.max : int(1, 3),
+      span: chance(0.1) ? pick([FORMAT_BOUNDS.columns.max, FORMAT_BOUNDS.whole.max]) : int(1, 3),
       margin: insets(),
       border: { radius: number(0, 40), color: colour(), width: number(0, 10) },
       color: colour(),
@@ -153,7 +157,7 @@ export function generateApp(seed: number): GeneratedApp {
     for (let i = count(MANY.groups); i > 0; i--) {
       const k = r();
       if (k < 0.3) {
-        const title: Data = { kind: 'groupTitle', title: text(), span: int(1, 4), titleInsets: insets() };
+        const title: Data = { kind: 'groupTitle', title: text(), span: chance(0.1) ? FORMAT_BOUNDS.whole.max : int(1, 4), titleInsets: insets() };
         if (chance(0.5)) title.titleStyle = textStyle();
         add(`${pick(['titlecarouselgroup_', 'titlelistgroup_'])}${id()}`, title);
       } else if (k < 0.6) {
@@ -169,7 +173,7 @@ export function generateApp(seed: number): GeneratedApp {
           if (!target.items[cardKey]) target.items[cardKey] = { kind: 'pageCard', ...card(target.route.slice(1)), page: target.route };
           cards.push({ pageRoute: target.route, itemKey: cardKey });
         }
-        add(key, { kind: 'carouselGroup', count: chance(0.1) ? FORMAT_BOUNDS.columns.max : int(1, 4), heightFactor: number(0, 3), cards });
+        add(key, { kind: 'carouselGroup', count: chance(0.1) ? pick([FORMAT_BOUNDS.columns.max, FORMAT_BOUNDS.whole.max]) : int(1, 4), heightFactor: number(0, 3), cards });
       }
     }
     // A reference may name an item another dashboard owns.
@@ -203,7 +207,7 @@ export function generateApp(seed: number): GeneratedApp {
       pageThemeNames.map((name) => {
         const t: Data = {
           appBarColor: colour(),
-          iconTheme: { color: colour(), size: number(0, 60), opacity: number(0, 1) },
+          iconTheme: { color: colour(), size: number(0, 60), opacity: number(0, 1, false) },
           titleStyle: textStyle(true),
         };
         if (chance(0.5)) t.cardTheme = { radius: number(0, 40), sideColor: colour(), sideWidth: number(0, 10) };

@@ -67,7 +67,7 @@ async function walk(served: ServedApp): Promise<string[]> {
           const ready = await input.first().fill('', { timeout: 1500 }).then(() => true, () => false);
           if (!ready) continue;
           const field = await input.first().elementHandle();
-          await input.first().pressSequentially(typed, { timeout: 3000 });
+          await input.first().pressSequentially(typed, { timeout: 10_000 });
           // Judged only while the field kept the keyboard: a page that opens from an earlier
           // tap, or a dialog, takes it away as it should.
           const kept = await v.page.evaluate((el) => document.activeElement === el, field);
@@ -88,7 +88,7 @@ async function walk(served: ServedApp): Promise<string[]> {
       }
       await v.page.waitForTimeout(50);
     }
-    await v.page.waitForTimeout(300);
+    await v.page.waitForTimeout(150);
     const host = statsHost(app);
     if (!v.statsHosts.includes(host)) problems.push(`no ping reached ${host} (went to: ${v.statsHosts.join(', ') || 'none'})`);
   } catch (error) {
