@@ -124,3 +124,49 @@ describe('ConsentManager', () => {
     expect(service.calls).toHaveLength(1);
   });
 });
+
+describe('ConsentManager privacy options', () => {
+  function withOptions(required: () => Promise<{ value: boolean }>, show: () => Promise<void> = async () => {}) {
+    const service = new FakeConsentService({ 'gdpr.activate': { value: true } });
+    const shown: unknown[] = [];
+    Object.assign(service, {
+      privacyOptions: {
+        isRequired: required,
+        show: (args: unknown) => {
+          shown.push(args);
+          return show();
+        },
+      },
+    });
+    return { service, shown };
+  }
+
+  it.each([
+    { name: 'the service requires the entry', required: async () => ({ value: true }), needed: true, lines: [] },
+    { name: 'the service does not', required: async () => ({ value: false }), needed: false, lines: [] },
+    { name: 'the service fails', required: () => Promise.reject(new Error('Error making request')), needed: false, lines: ['Error making request'] },
+  ])('offers the entry when $name: $needed', async ({ required, needed, lines }) => {
+    const { service } = withOptions(required);
+    const { manager } = start('android', service);
+    await expect(manager.privacyEntryNeeded()).resolves.toBe(needed);
+    expect(debugLines).toEqual(lines);
+  });
+
+  it('offers no entry for a service without privacy options', async () => {
+    const { manager } = start('android', new FakeConsentService({}));
+    await expect(manager.privacyEntryNeeded()).resolves.toBe(false);
+    await expect(manager.changeConsent()).resolves.toBeUndefined();
+  });
+
+  it("shows the form with the settings and keeps this launch's answer", async () => {
+    const { service, shown } = withOptions(async () => ({ value: true }), () => Promise.reject(new Error('Error when show privacy form')));
+    const started = start('android', service);
+    started.clock.drawFrame();
+    await flushPromises();
+    await expect(started.manager.changeConsent()).resolves.toBeUndefined();
+    expect(shown).toEqual([settings]);
+    expect(debugLines).toContain('Error when show privacy form');
+    expect(started.result()).toBe(true);
+    expect(service.calls).toHaveLength(1);
+  });
+});

@@ -71,6 +71,31 @@ export class ConsentManager {
     return result;
   }
 
+  /** Whether the About page offers the entry that changes the choice; false when the service cannot say. */
+  async privacyEntryNeeded(): Promise<boolean> {
+    const options = this.ports.service.privacyOptions;
+    if (!options) return false;
+    try {
+      return (await options.isRequired()).value === true;
+    } catch (error) {
+      debugPrint(errorText(error));
+      return false;
+    }
+  }
+
+  /**
+   * Shows the service's form for changing the choice; never rejects. The
+   * answer of this launch stays: the service's new choice counts from the next one.
+   */
+  async changeConsent(): Promise<void> {
+    const { publisherId, privacyUrl } = this.ports.settings;
+    try {
+      await this.ports.service.privacyOptions?.show({ publisherId, privacyUrl });
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+
   // A service that throws synchronously counts as a failed call too.
   private async call(method: 'gdpr.activate' | 'gdpr.getConsentStatus', args: unknown): Promise<unknown> {
     return this.ports.service.call(method, args);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UrlLauncher } from '../platform/UrlLauncher';
-import { externalLaunch } from './externalLaunch';
+import { externalLaunch, withLowerCaseScheme } from './externalLaunch';
 
 function launcher(canOpen: boolean, completed = true) {
   return {
@@ -43,5 +43,30 @@ describe('externalLaunch', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe('Could not launch sms:x');
     expect((error as Error).cause).toBe(cause);
+  });
+});
+
+describe('withLowerCaseScheme', () => {
+  it.each([
+    ['MAILTO:Cook@Example.COM', 'mailto:Cook@Example.COM'],
+    ['TEL:+201234', 'tel:+201234'],
+    ['Sms:+20?body=Hi%20THERE', 'sms:+20?body=Hi%20THERE'],
+    ['MARKET://details?id=com.Pellura.App', 'market://details?id=com.Pellura.App'],
+    ['HTTPS://Example.com/Path', 'https://Example.com/Path'],
+    ['mailto:cook@example.com', 'mailto:cook@example.com'],
+    // No scheme to lower: left as it is.
+    ['', ''],
+    ['Relative/Path:x', 'Relative/Path:x'],
+    ['1TEL:+20', '1TEL:+20'],
+    ['NoColon', 'NoColon'],
+  ])('%s → %s', (url, expected) => {
+    expect(withLowerCaseScheme(url)).toBe(expected);
+  });
+
+  it('hands the device the lower-cased scheme and keeps the written address in the failure', async () => {
+    const device = launcher(true);
+    await externalLaunch(device, 'MAILTO:Cook@Example.com');
+    expect(device.openUrl).toHaveBeenCalledWith({ url: 'mailto:Cook@Example.com' });
+    await expect(externalLaunch(launcher(false), 'TEL:+1')).rejects.toHaveProperty('message', 'Could not launch TEL:+1');
   });
 });

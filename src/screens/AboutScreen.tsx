@@ -1,4 +1,6 @@
-// The About page: version line, app name, the developer's page button and the About text.
+// The About page: version line, app name, the developer's page button, the
+// privacy settings button where the consent service asks for one, and the About text.
+import { useEffect, useState } from 'react';
 import { cssColor } from '../definition/theme';
 import type { AboutPage } from '../definition/types';
 import { startRipple } from '../ui/ripple';
@@ -7,13 +9,22 @@ import { PageFrame, usePageTheme } from './PageFrame';
 import { useServices } from './ScreenServices';
 
 export default function AboutScreen(props: { page: AboutPage }) {
-  const { definition, launchExternal } = useServices();
+  const { definition, launchExternal, privacySettings } = useServices();
+  const [privacyEntry, setPrivacyEntry] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void privacySettings?.isNeeded().then((needed) => live && setPrivacyEntry(needed));
+    return () => {
+      live = false;
+    };
+  }, [privacySettings]);
   const { page } = props;
   const theme = usePageTheme(page);
   const onSurface = theme.colorScheme.onSurface;
   const style = (role: keyof typeof theme.textTheme) => ({ ...textCss(theme.textTheme[role]), color: cssColor(onSurface) });
   const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
   const flex = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
+  const outlined = { padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}`, color: cssColor(onSurface) };
   return (
     <PageFrame page={page}>
       <div className="about" style={{ position: 'absolute', inset: 0 }}>
@@ -41,12 +52,26 @@ export default function AboutScreen(props: { page: AboutPage }) {
             <button
               type="button"
               className="outlined-button"
-              style={{ padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}`, color: cssColor(onSurface) }}
+              style={outlined}
               onPointerDown={(e) => startRipple(e)}
               onClick={() => launchExternal(page.developerUrl)}
             >
               DEVELOPER&apos;S PAGE
             </button>
+            {privacySettings && privacyEntry && (
+              <>
+                {gap(8)}
+                <button
+                  type="button"
+                  className="outlined-button"
+                  style={outlined}
+                  onPointerDown={(e) => startRipple(e)}
+                  onClick={() => privacySettings.open()}
+                >
+                  PRIVACY SETTINGS
+                </button>
+              </>
+            )}
             {gap(16)}
             <div data-testid="about-text" style={{ ...style('body2'), whiteSpace: 'pre-wrap', lineHeight: 1.45, alignSelf: 'stretch' }}>
               {page.aboutText}

@@ -23,6 +23,15 @@ export interface ScreenServices {
   readonly BannerSlot?: ComponentType<BannerSlotProps>;
   /** Search pieces, filled by the search feature. */
   readonly search?: SearchServices;
+  /** The way to change the consent choice; absent while ads are not set up. */
+  readonly privacySettings?: PrivacySettings;
+}
+
+export interface PrivacySettings {
+  /** Whether the consent service asks the app to offer the entry. */
+  isNeeded(): Promise<boolean>;
+  /** Opens the consent service's form again. */
+  open(): void;
 }
 
 export interface SearchServices {

@@ -12,6 +12,7 @@ import {
   functionToStringIntegration,
   getClient,
   getCurrentScope,
+  getIsolationScope,
   httpContextIntegration,
   inboundFiltersIntegration,
   linkedErrorsIntegration,
@@ -71,7 +72,9 @@ export async function initErrorReporting(definition: AppDefinition, nativeInit?:
   }
   // The client may not exist yet when init returns.
   while (!getClient()) await new Promise((r) => setTimeout(r, 0));
-  const scope = getCurrentScope();
+  // The Capacitor SDK hands only the global and isolation scopes to the native
+  // SDK, so native crashes carry the user and tags only when they are set there.
+  const scope = nativeInit ? getIsolationScope() : getCurrentScope();
   scope.setUser({ id: projectNumber });
   scope.setTags(scopeTags(definition));
   return {

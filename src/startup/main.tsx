@@ -15,6 +15,7 @@ import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
 import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
+import { createScreenCover } from '../ui/screenCover';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { initErrorReporting, type ReportingClient } from './errorReporting';
 import { DeferredReporter, enterGuardedZone } from './guardedZone';
@@ -35,14 +36,29 @@ setDebugPrint(() => {});
 
 const reporter = new DeferredReporter();
 let navigator: Navigator | undefined;
+// Layers with a barrier over the whole screen; the banner's native view hides under them.
+const screenCover = createScreenCover();
+function coveringLayer(open: (onBack: () => void) => () => void, onBack: () => void): () => void {
+  const uncover = screenCover.open();
+  const close = open(() => {
+    uncover();
+    onBack();
+  });
+  return () => {
+    uncover();
+    close();
+  };
+}
+// The platform's own overlays (dialogs, test ads, the consent dialog) all cover the screen.
 const backLayers = {
-  open: (onBack: () => void) => (navigator ? navigator.openLayer(BackPriority.dialog, onBack) : () => {}),
+  open: (onBack: () => void) =>
+    coveringLayer((back) => (navigator ? navigator.openLayer(BackPriority.dialog, back) : () => {}), onBack),
 };
 // Inside the Android shell the plugins serve the ports; the browser never loads them.
 const androidShell = isNativeShell() ? import('../platform/android/androidPlatform') : undefined;
 const platformReady: Promise<Platform> = androidShell
-  ? androidShell.then((m) => m.createAndroidPlatform(backLayers, reporter))
-  : Promise.resolve(createWebPlatform(backLayers, reporter));
+  ? androidShell.then((m) => m.createAndroidPlatform(backLayers, reporter, screenCover))
+  : Promise.resolve(createWebPlatform(backLayers, reporter, screenCover));
 // Set once platformReady resolves, before the app runner starts.
 let platform: Platform;
 
@@ -144,7 +160,11 @@ function startApp(
     },
     afterPageBuild: () =>
       platform.clock.afterFrame(() => void ratingPrompt().then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
-    openBackLayer: (priority, onBack) => nav.openLayer(priority, onBack),
+    // Menus, the drawer and dialogs have a barrier over the whole screen; a web view's steps and search do not.
+    openBackLayer: (priority, onBack) =>
+      priority >= BackPriority.drawer
+        ? coveringLayer((back) => nav.openLayer(priority, back), onBack)
+        : nav.openLayer(priority, onBack),
     reportError,
     ...createFeatureServices({ definition: d, platform, startup, navigator: nav, mediator, reportError }),
   };

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { StatisticsSettings } from '../definition/types';
 import type { HttpResponse } from '../platform/HttpClient';
+import type { LifecycleState } from '../platform/AppLifecycle';
 import { REPING_INTERVAL_MS, StatisticsClient, type IntervalReceiver } from './StatisticsClient';
 import {
   FakeClock,
@@ -202,6 +203,36 @@ describe('ping flags and lifecycle', () => {
     answer.resolve(jsonResponse({}));
     await settle();
     expect(clock.pending.map((t) => t.delay)).toEqual([REPING_INTERVAL_MS]);
+  });
+
+  it.each<{ states: LifecycleState[]; flags: string[] }>([
+    // A short interruption: back to resumed without a pause.
+    { states: ['inactive', 'resumed'], flags: ['l=1 f=0', 'l=0 f=0'] },
+    { states: ['inactive', 'paused', 'resumed'], flags: ['l=1 f=0', 'l=0 f=1'] },
+    { states: ['inactive', 'resumed', 'inactive', 'paused', 'resumed'], flags: ['l=1 f=0', 'l=0 f=0', 'l=0 f=1'] },
+    { states: ['paused', 'resumed', 'inactive', 'resumed'], flags: ['l=1 f=0', 'l=0 f=1', 'l=0 f=0'] },
+    { states: ['paused', 'inactive', 'resumed'], flags: ['l=1 f=0', 'l=0 f=1'] },
+  ])('lifecycle $states pings $flags', async ({ states, flags: expected }) => {
+    const { http, lifecycle } = setup();
+    await settle();
+    for (const state of states) {
+      lifecycle.emit(state);
+      await settle();
+    }
+    expect(http.urls.map(flags)).toEqual(expected);
+  });
+
+  it('keeps the re-ping timer through an interruption until the next ping re-arms it', async () => {
+    const { client, clock, lifecycle } = setup();
+    await settle();
+    const timer = client.repingTimer;
+    lifecycle.emit('inactive');
+    expect(client.repingTimer).toBe(timer);
+    expect(clock.cleared).not.toContain(timer);
+    lifecycle.emit('resumed');
+    await settle();
+    expect(clock.pending.map((t) => t.delay)).toEqual([REPING_INTERVAL_MS]);
+    expect(client.returnedFromBackground).toBe(false);
   });
 
   it.each(['inactive', 'detached'] as const)('"%s" changes nothing', async (state) => {

@@ -117,6 +117,42 @@ describe('consent', () => {
     });
     await expect(t.page.locator(CONSENT).count()).resolves.toBe(0);
   });
+
+  it('asks again from PRIVACY SETTINGS on the About page; the new answer counts from the next launch', async () => {
+    const t = await session({ storage: { 'consent.status': 'PERSONALIZED' } });
+    await openApp(t);
+    await t.page.locator(TOP).getByText('Test banner', { exact: true }).waitFor();
+    await t.page.locator(TOP).getByRole('button', { name: 'About', exact: true }).tap();
+    const about = t.page.locator(`${TOP}[data-route="${ROUTES.about}"]`);
+    const privacy = about.getByRole('button', { name: 'PRIVACY SETTINGS' });
+    await privacy.waitFor();
+    // Styled as the developer's button, right below it.
+    const [developerBox, privacyBox, developerStyle, privacyStyle] = await Promise.all([
+      about.getByRole('button', { name: "DEVELOPER'S PAGE" }).boundingBox(),
+      privacy.boundingBox(),
+      about.getByRole('button', { name: "DEVELOPER'S PAGE" }).evaluate((el) => [el.className, el.getAttribute('style')]),
+      privacy.evaluate((el) => [el.className, el.getAttribute('style')]),
+    ]);
+    expect(privacyStyle).toEqual(developerStyle);
+    expect(privacyBox!.y).toBeGreaterThan(developerBox!.y + developerBox!.height);
+    await privacy.tap();
+    const dialog = t.page.locator(CONSENT);
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: "DON'T ALLOW", exact: true }).click();
+    await expect(dialog.count()).resolves.toBe(0);
+    await expect(t.page.evaluate(() => localStorage.getItem('consent.status'))).resolves.toBe('NON_PERSONALIZED');
+    await expect(topRoute(t)).resolves.toBe(ROUTES.about);
+    // This launch keeps the answer it started with.
+    await backToDashboard(t);
+    await expect(openRecipe(t)).resolves.toBe('page');
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').at(-1)).toMatchObject({ personalised: true }));
+    await backToDashboard(t);
+    await t.page.reload();
+    await t.page.locator(TOP).waitFor();
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner').length).toBeGreaterThan(0), 15_000);
+    await expect(openRecipe(t)).resolves.toBe('page');
+    await eventually(async () => expect((await adRequests(t)).filter((r) => r.kind === 'banner')[1]).toMatchObject({ personalised: false }));
+  });
 });
 
 describe('interstitials', () => {
@@ -271,5 +307,18 @@ describe('banner slot', () => {
     const banners = (await adRequests(t)).filter((r) => r.kind === 'banner');
     expect(banners).toHaveLength(3);
     expect(new Set(banners.map((b) => b.adUnitId)).size).toBe(1);
+  });
+
+  it('hides the test banner while a dialog covers the screen and shows it again without a request', async () => {
+    const t = await session({ skipConsent: false });
+    await openApp(t);
+    const dialog = t.page.locator(CONSENT);
+    await dialog.waitFor();
+    const banner = t.page.locator(TOP).locator('.test-ads-banner');
+    await banner.waitFor({ state: 'attached', timeout: 15_000 });
+    await expect(banner.isVisible()).resolves.toBe(false);
+    await dialog.getByRole('button', { name: 'ALLOW', exact: true }).click();
+    await banner.waitFor({ state: 'visible' });
+    expect((await adRequests(t)).filter((r) => r.kind === 'banner')).toHaveLength(1);
   });
 });

@@ -1,111 +1,34 @@
 // The Android path end to end: the production build inside the simulated
 // Android host, every outside facility reached through Capacitor's bridge.
-import type { Frame } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSetting } from './support/buildSetting';
-import { openAndroidSession, type AndroidHostOptions, type AndroidSession, type ConsentStatus } from './support/androidHost';
-import { closeBrowser, eventually, openApp, ROUTES } from './support/browser';
+import { type AndroidSession, type ConsentStatus } from './support/androidHost';
+import { eventually, openApp, ROUTES } from './support/browser';
+import {
+  adCalls,
+  backTo,
+  BANNER_UNIT,
+  ERRORS_HOST,
+  exceptionValues,
+  flags,
+  INTERSTITIAL_UNIT,
+  launch,
+  NO_DELAY,
+  onTop,
+  openTrackedSession,
+  openUntilAd,
+  pings,
+  settle,
+  STATS_HOST,
+  tapRecipe,
+  TOP,
+  topRoute,
+  trackAndroidSessions,
+  viewOf,
+  viewShows,
+} from './support/androidApp';
 
-const TOP = '.route[data-covered="false"]';
-const STATS_HOST = new URL(buildSetting('VITE_STATISTICS_SERVER_URL')).hostname;
-const ERRORS_HOST = new URL(buildSetting('VITE_ERROR_REPORTING_DSN')).hostname;
-const INTERSTITIAL_UNIT = buildSetting('VITE_INTERSTITIAL_UNIT_ID');
-const BANNER_UNIT = buildSetting('VITE_BANNER_UNIT_ID');
-const NO_DELAY = { body: '{"interstitialDelay":0}' };
-
-let s: AndroidSession | undefined;
-
-/** Opens the app in the simulated host; `setUp` runs before the page loads. */
-async function launch(
-  options: AndroidHostOptions = {},
-  setUp?: (t: AndroidSession) => void,
-  path = '/',
-): Promise<AndroidSession> {
-  const t = (s = await openAndroidSession(options));
-  setUp?.(t);
-  await openApp(t, path);
-  // The last start-up step hands the user id to the "flurry" channel.
-  await eventually(() => expect(t.host.callsTo('Flurry', 'userId').length + t.errorReports.length).toBeGreaterThan(0));
-  return t;
-}
-
-afterEach(async () => {
-  // Every call the app made is one the stand-in answers as the plugin's Java does.
-  const unanswered = s?.host.unanswered ?? [];
-  await s?.close();
-  s = undefined;
-  expect(unanswered).toEqual([]);
-});
-afterAll(() => closeBrowser());
-
-async function topRoute(t: AndroidSession): Promise<string | null> {
-  return t.page.locator(TOP).last().getAttribute('data-route');
-}
-
-async function onTop(t: AndroidSession, route: string): Promise<void> {
-  await t.page.locator(`${TOP}[data-route="${route}"]`).waitFor();
-}
-
-/** A little time for answers and events in flight to land, where a test checks that nothing came. */
-async function settle(t: AndroidSession): Promise<void> {
-  await t.host.drain();
-  await t.page.waitForTimeout(400);
-  await t.host.drain();
-}
-
-/** Taps the first recipe card; answers whether the native interstitial came first or the page opened. */
-async function tapRecipe(t: AndroidSession): Promise<'ad' | 'page'> {
-  expect(await topRoute(t)).toBe(ROUTES.dashboard);
-  await t.page.locator(`${TOP} .carousel .card`).first().tap();
-  return eventually(async () => {
-    if (t.host.admob.showing !== null) return 'ad' as const;
-    expect(await topRoute(t)).toMatch(/^\/custompage_/);
-    return 'page' as const;
-  });
-}
-
-async function backTo(t: AndroidSession, route: string): Promise<void> {
-  await t.host.pressBack();
-  await onTop(t, route);
-}
-
-/** Opens and leaves recipe pages until the native interstitial shows; returns its opening number. */
-async function openUntilAd(t: AndroidSession, max = 6): Promise<number> {
-  for (let opening = 1; opening <= max; opening++) {
-    if ((await tapRecipe(t)) === 'ad') return opening;
-    await backTo(t, ROUTES.dashboard);
-  }
-  throw new Error(`no interstitial within ${max} page openings`);
-}
-
-function pings(t: AndroidSession): URL[] {
-  return t.statsRequests.filter((u) => u.pathname === '/v3/ping/');
-}
-
-function flags(t: AndroidSession): string[] {
-  return pings(t).map((u) => `l=${u.searchParams.get('l')} f=${u.searchParams.get('f')}`);
-}
-
-function adCalls(t: AndroidSession): string[] {
-  return t.host
-    .callsTo('AdMob')
-    .map((c) => c.methodName)
-    .filter((m) => m !== 'addListener' && m !== 'initialize');
-}
-
-function exceptionValues(t: AndroidSession): string[] {
-  return t.errorReports.flatMap((e) => ((e.exception as { values?: { value?: string }[] } | undefined)?.values ?? []).map((v) => v.value ?? ''));
-}
-
-async function viewOf(t: AndroidSession): Promise<Frame> {
-  const frame = await (await t.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no web view on the top page');
-  return frame;
-}
-
-async function viewShows(t: AndroidSession, heading: string): Promise<void> {
-  await eventually(async () => expect(await (await viewOf(t)).locator('h1').first().textContent()).toBe(heading), 8000);
-}
+trackAndroidSessions();
 
 describe('the start-up gate', () => {
   it.each([
@@ -136,6 +59,7 @@ interface ConsentRow {
   answer?: 'consent' | 'refuse';
   formAvailable?: boolean;
   requestFails?: string;
+  formLoadFails?: string;
   forms: number;
   personalised: boolean;
   /** The TCF purpose consents the form left for the ad SDK. */
@@ -151,12 +75,14 @@ describe('consent through the ad SDK', () => {
     { name: 'outside the consent region', consent: 'NOT_REQUIRED', forms: 0, personalised: true },
     { name: 'consent required but no form configured', consent: 'REQUIRED', formAvailable: false, forms: 0, personalised: false },
     { name: 'the consent request fails', consent: 'UNKNOWN', requestFails: 'Error making request', forms: 0, personalised: false },
+    { name: 'the consent form cannot load', consent: 'REQUIRED', formLoadFails: 'Error loading form: network', forms: 0, personalised: false },
   ])('$name: personalised $personalised', async (row) => {
     const t = await launch({ consent: row.consent }, (t) => {
       const c = t.host.admob.consent;
       if (row.answer) c.answer = row.answer;
       if (row.formAvailable !== undefined) c.formAvailable = row.formAvailable;
       if (row.requestFails) c.requestFails = row.requestFails;
+      if (row.formLoadFails) c.formLoadFails = row.formLoadFails;
     });
     await eventually(() => expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(1));
     if (row.consent === 'REQUIRED') await eventually(() => expect(t.host.callsTo('AdMob', 'showConsentForm')).toHaveLength(row.formAvailable === false ? 0 : 1));
@@ -281,7 +207,7 @@ describe('banners', () => {
       await eventually(() => expect(view()).toMatchObject({ visible: false }));
     };
     await eventually(() => expect(requests()).toBe(1));
-    await eventually(() => expect(view()).toEqual({ adId: BANNER_UNIT, visible: true }));
+    await eventually(() => expect(view()).toEqual({ adId: BANNER_UNIT, visible: true, loaded: true }));
 
     await expect(tapRecipe(t)).resolves.toBe('page');
     await eventually(() => expect(requests()).toBe(2));
@@ -333,6 +259,8 @@ describe('the back key', () => {
     await t.host.pressBack();
     await eventually(() => expect(t.host.exited).toBe(true));
     expect(t.host.callsTo('App', 'exitApp')).toHaveLength(1);
+    // activity.finish(): the page goes with its WebView.
+    await eventually(() => expect(t.page.url()).toBe('about:blank'));
   });
 
   it('closes the rating dialog first', async () => {
@@ -409,13 +337,13 @@ describe('the statistics ping through the native HTTP plugin', () => {
   });
 
   it.each([
-    // pause, appStateChange true, resume: the toolkit's inactive, not a pause.
-    { name: 'a system dialog: no pause, the timer goes on', steps: ['interrupt', '30:00'], flags: ['l=1 f=0', 'l=0 f=0'] },
+    // pause, appStateChange true, resume: inactive, then resumed again; the ping re-arms the timer.
+    { name: 'a system dialog: a ping with f=0, the timer goes on', steps: ['interrupt', '30:00'], flags: ['l=1 f=0', 'l=0 f=0', 'l=0 f=0'] },
     { name: 'home and back: a ping with f=1', steps: ['background', 'foreground'], flags: ['l=1 f=0', 'l=0 f=1'] },
     { name: 'home for 30 minutes: the timer was stopped', steps: ['background', '30:00', 'foreground'], flags: ['l=1 f=0', 'l=0 f=1'] },
-    { name: 'a dialog, then home and back', steps: ['interrupt', 'background', 'foreground', '30:00'], flags: ['l=1 f=0', 'l=0 f=1', 'l=0 f=0'] },
+    { name: 'a dialog, then home and back', steps: ['interrupt', 'background', 'foreground', '30:00'], flags: ['l=1 f=0', 'l=0 f=0', 'l=0 f=1', 'l=0 f=0'] },
   ])('$name', async ({ steps, flags: expected }) => {
-    const t = (s = await openAndroidSession());
+    const t = await openTrackedSession();
     await t.page.clock.install();
     await openApp(t);
     await eventually(() => expect(t.console).toContain('{}'));

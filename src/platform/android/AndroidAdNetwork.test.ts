@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BannerOptions, FullScreenEvents, InterstitialAdHandle } from '../AdNetwork';
 import { AndroidAdNetwork, type BannerPlacement } from './AndroidAdNetwork';
 import type { AdMobApi } from './pluginShapes';
+import { createScreenCover } from '../../ui/screenCover';
 
 type Listener = (payload?: unknown) => void;
 
@@ -90,7 +91,7 @@ async function loadedAd(admob: ReturnType<typeof fakeAdMob>, network: AndroidAdN
 describe('AndroidAdNetwork interstitials', () => {
   it('prepares with the unit and npa and reports a failed load', async () => {
     const admob = fakeAdMob();
-    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() });
+    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() }, createScreenCover());
     const failed = vi.fn();
     network.loadInterstitial({ adUnitId: 'unit-a', request: { nonPersonalizedAds: false } }, { onLoaded: vi.fn(), onFailed: failed });
     await flush();
@@ -107,7 +108,7 @@ describe('AndroidAdNetwork interstitials', () => {
     { name: 'dismissed twice', events: ['interstitialAdShowed', 'interstitialAdDismissed', 'interstitialAdDismissed'], seen: ['impression', 'dismissed'] },
   ])('maps the full-screen events of a shown ad: $name', async ({ events, seen: expected }) => {
     const admob = fakeAdMob();
-    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() });
+    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() }, createScreenCover());
     const ad = await loadedAd(admob, network);
     const { seen, events: handlers } = recorder();
     ad.setEvents(handlers);
@@ -120,7 +121,7 @@ describe('AndroidAdNetwork interstitials', () => {
 
   it('turns a show with nothing prepared into one failure to show', async () => {
     const admob = fakeAdMob();
-    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() });
+    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() }, createScreenCover());
     const ad = await loadedAd(admob, network);
     const { seen, events } = recorder();
     ad.setEvents(events);
@@ -135,7 +136,7 @@ describe('AndroidAdNetwork interstitials', () => {
 
   it('fails a second show of the same ad without asking the plugin', async () => {
     const admob = fakeAdMob();
-    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() });
+    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() }, createScreenCover());
     const ad = await loadedAd(admob, network);
     const { seen, events } = recorder();
     ad.setEvents(events);
@@ -151,7 +152,7 @@ describe('AndroidAdNetwork interstitials', () => {
   it('reports an error thrown by an event handler', async () => {
     const admob = fakeAdMob();
     const reporter = { captureException: vi.fn() };
-    const network = new AndroidAdNetwork(admob.api, reporter);
+    const network = new AndroidAdNetwork(admob.api, reporter, createScreenCover());
     const ad = await loadedAd(admob, network);
     const boom = new Error('handler broke');
     ad.setEvents({ onImpression: () => { throw boom; }, onDismissed: () => {}, onFailedToShow: () => {} });
@@ -167,15 +168,21 @@ describe('AndroidAdNetwork banners', () => {
     const admob = fakeAdMob();
     const hidden = new Set<unknown>();
     let changed: (() => void) | null = null;
+    const screen = createScreenCover();
     const placement: BannerPlacement = {
       isVisible: (box) => !hidden.has(box),
+      isCovered: () => screen.isCovered(),
       watch: (onChange) => {
         changed = onChange;
-        return () => (changed = null);
+        const stop = screen.subscribe(onChange);
+        return () => {
+          stop();
+          changed = null;
+        };
       },
       wait: () => new Promise(() => {}),
     };
-    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() }, placement);
+    const network = new AndroidAdNetwork(admob.api, { captureException: vi.fn() }, screen, placement);
     const banner = (adUnitId: string, nonPersonalizedAds: boolean, onImpression = () => {}) => {
       const options: BannerOptions = { adUnitId, size: { width: 320, height: 50 }, request: { nonPersonalizedAds }, onImpression };
       const handle = network.createBanner(options);
@@ -190,7 +197,7 @@ describe('AndroidAdNetwork banners', () => {
       changed?.();
     };
     const bannerCalls = () => admob.calls.filter((c) => c.method !== 'prepareInterstitial');
-    return { admob, banner, cover, bannerCalls };
+    return { admob, banner, cover, bannerCalls, screen, network };
   }
 
   const shown = (adId: string, npa: boolean) => ({
@@ -215,12 +222,13 @@ describe('AndroidAdNetwork banners', () => {
   });
 
   it('hides the view under a page without banners though the last showBanner was never answered, and shows it again', async () => {
-    const { banner, cover, bannerCalls } = setUp();
+    const { admob, banner, cover, bannerCalls } = setUp();
     const first = banner('unit-a', true);
     await flush();
     cover(first.box, true);
     const second = banner('unit-a', true);
     await flush();
+    admob.emit('bannerAdLoaded');
     // A page without a slot covers the second one.
     cover(second.box, true);
     await flush();
@@ -281,5 +289,64 @@ describe('AndroidAdNetwork banners', () => {
     await flush();
     admob.emit('bannerAdImpression');
     expect(seen).toEqual(['second']);
+  });
+
+  it('hides the view while a layer covers the screen and shows it again without a request', async () => {
+    const { admob, banner, bannerCalls, screen } = setUp();
+    banner('unit-a', true);
+    await flush();
+    admob.emit('bannerAdLoaded');
+    const closeDialog = screen.open();
+    await flush();
+    const closeDrawer = screen.open();
+    closeDialog();
+    await flush();
+    expect(bannerCalls()).toEqual([shown('unit-a', true), { method: 'hideBanner' }]);
+    closeDrawer();
+    await flush();
+    expect(bannerCalls()).toEqual([shown('unit-a', true), { method: 'hideBanner' }, { method: 'resumeBanner' }]);
+  });
+
+  it('requests no banner for a page built under a layer until the layer closes', async () => {
+    const { banner, bannerCalls, screen } = setUp();
+    const close = screen.open();
+    banner('unit-a', true);
+    await flush();
+    expect(bannerCalls()).toEqual([]);
+    close();
+    await flush();
+    expect(bannerCalls()).toEqual([shown('unit-a', true)]);
+  });
+
+  it.each([
+    { answer: 'bannerAdLoaded', after: [{ method: 'hideBanner' }] },
+    // The plugin destroyed the failed view: nothing is left to hide.
+    { answer: 'bannerAdFailedToLoad', after: [] },
+  ])('never hides while the load is in flight; then, after $answer, $after', async ({ answer, after }) => {
+    const { admob, banner, bannerCalls, screen } = setUp();
+    banner('unit-a', true);
+    await flush();
+    screen.open();
+    await flush();
+    expect(bannerCalls()).toEqual([shown('unit-a', true)]);
+    admob.emit(answer, answer === 'bannerAdFailedToLoad' ? { code: 3, message: 'No fill.' } : undefined);
+    await flush();
+    expect(bannerCalls()).toEqual([shown('unit-a', true), ...after]);
+  });
+
+  it('hides the view while a full-screen ad is on screen', async () => {
+    const { admob, banner, bannerCalls, network } = setUp();
+    banner('unit-a', true);
+    await flush();
+    admob.emit('bannerAdLoaded');
+    const ad = await loadedAd(admob, network);
+    ad.setEvents(recorder().events);
+    ad.show();
+    await flush();
+    const viewCalls = () => bannerCalls().filter((c) => c.method !== 'showInterstitial');
+    expect(viewCalls().at(-1)).toEqual({ method: 'hideBanner' });
+    admob.emit('interstitialAdDismissed');
+    await flush();
+    expect(viewCalls().at(-1)).toEqual({ method: 'resumeBanner' });
   });
 });

@@ -6,10 +6,10 @@ import type { AppApi } from './pluginShapes';
 
 /**
  * The toolkit's lifecycle from the app plugin's events. Capacitor fires
- * `pause`/`resume` on the activity's onPause/onResume (a system dialog is
- * enough) and `appStateChange` on onStop (`isActive: false`) and on every
- * onResume (`isActive: true`), so only a `true` after a `false` comes back
- * from the background.
+ * `pause` on the activity's onPause (a system dialog or a full-screen ad's
+ * activity is enough: inactive), `appStateChange` false on onStop (paused)
+ * and `appStateChange` true on every onResume, which is a return to resumed
+ * from either. The first onResume of a launch changes nothing.
  */
 export class AndroidLifecycle implements AppLifecycle {
   constructor(
@@ -18,30 +18,32 @@ export class AndroidLifecycle implements AppLifecycle {
   ) {}
 
   addListener(listener: (state: LifecycleState) => void): () => void {
-    let stopped = false;
+    let state: LifecycleState = 'resumed';
+    let heardEvent = false;
+    const change = (next: LifecycleState): void => {
+      heardEvent = true;
+      if (next === state) return;
+      // Back to resumed only from inactive or paused; inactive only from resumed.
+      if (next === 'inactive' && state !== 'resumed') return;
+      state = next;
+      listener(next);
+    };
     const guard = <A extends unknown[]>(fn: (...args: A) => void) => guardListener(fn, this.reporter);
     const handles: Promise<PluginListenerHandle>[] = [
-      // A short interruption: no pause, so no ping and no timer is touched.
-      this.app.addListener(
-        'pause',
-        guard(() => {
-          if (!stopped) listener('inactive');
-        }),
-      ),
+      this.app.addListener('pause', guard(() => change('inactive'))),
       this.app.addListener(
         'appStateChange',
-        guard(({ isActive }: { isActive: boolean }) => {
-          if (!isActive) {
-            if (stopped) return;
-            stopped = true;
-            listener('paused');
-          } else if (stopped) {
-            stopped = false;
-            listener('resumed');
-          }
-        }),
+        guard(({ isActive }: { isActive: boolean }) => change(isActive ? 'resumed' : 'paused')),
       ),
     ];
+    // appStateChange is not kept for a listener that comes later: a launch that
+    // went to the background before this point is only seen by asking.
+    this.app
+      .getState()
+      .then(({ isActive }) => {
+        if (!heardEvent && isActive === false) change('paused');
+      })
+      .catch((error: unknown) => this.reporter.captureException(error));
     return () => removeAll(handles, this.reporter);
   }
 }

@@ -9,6 +9,7 @@ import { Preferences } from '@capacitor/preferences';
 import type { AdNetwork } from '../AdNetwork';
 import type { ErrorReporter } from '../ErrorReporter';
 import type { Platform } from '../Platform';
+import type { ScreenCover } from '../ScreenCover';
 import { webClock, type BackLayers } from '../web/webPlatform';
 import { AndroidAdNetwork } from './AndroidAdNetwork';
 import { installBackKey, type BackChain } from './androidBackKey';
@@ -27,8 +28,11 @@ export { initSentryOnAndroid } from './sentryInit';
 // The shell's own plugin (android/.../FlurryPlugin.java); a host without it rejects every call.
 const Flurry = registerPlugin<FlurryPlugin>('Flurry');
 
-/** Same signature as the web composition; the native ad and consent views need no back layers. */
-export function createAndroidPlatform(_backLayers: BackLayers, errorReporter: ErrorReporter): Platform {
+/**
+ * Same signature as the web composition; the native ad and consent views need
+ * no back layers, but they cover the screen as the page's layers do.
+ */
+export function createAndroidPlatform(_backLayers: BackLayers, errorReporter: ErrorReporter, cover: ScreenCover): Platform {
   const launcher = new AndroidUrlLauncher(AppLauncher);
   let adNetwork: Promise<AdNetwork> | undefined;
   return {
@@ -41,10 +45,10 @@ export function createAndroidPlatform(_backLayers: BackLayers, errorReporter: Er
     clock: webClock,
     random: { nextInt: (max) => Math.floor(Math.random() * max) },
     hostChannel: new AndroidHostChannel(Flurry),
-    consent: new AndroidConsentService(AdMob),
+    consent: new AndroidConsentService(AdMob, cover),
     storeRating: new AndroidStoreRating(launcher),
     errorReporter,
-    adNetwork: () => (adNetwork ??= Promise.resolve(new AndroidAdNetwork(AdMob, errorReporter))),
+    adNetwork: () => (adNetwork ??= Promise.resolve(new AndroidAdNetwork(AdMob, errorReporter, cover))),
   };
 }
 

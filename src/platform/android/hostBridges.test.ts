@@ -4,18 +4,23 @@ import { AndroidHostChannel } from './AndroidHostChannel';
 import { AndroidPreferenceStore } from './AndroidPreferenceStore';
 import type { FlurryPlugin } from './hostPlugins';
 import type { AdMobConsentApi, PreferencesApi } from './pluginShapes';
+import { createScreenCover } from '../../ui/screenCover';
 
 const unimplemented = (name: string) => () => Promise.reject(new Error(`"${name}" plugin is not implemented on android`));
 
 type Info = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean; privacyOptionsRequirementStatus: string };
-const info = (status: string, isConsentFormAvailable?: boolean): Info => ({
+const info = (status: string, isConsentFormAvailable?: boolean, privacyOptionsRequirementStatus = 'NOT_REQUIRED'): Info => ({
   status,
   ...(isConsentFormAvailable !== undefined && { isConsentFormAvailable }),
   canRequestAds: status !== 'REQUIRED',
-  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  privacyOptionsRequirementStatus,
 });
 
-function fakeConsentApi(request: () => Promise<Info>, form: () => Promise<Info> = async () => info('OBTAINED')) {
+function fakeConsentApi(
+  request: () => Promise<Info>,
+  form: () => Promise<Info> = async () => info('OBTAINED'),
+  privacyForm: () => Promise<void> = async () => {},
+) {
   const calls: string[] = [];
   const api = {
     requestConsentInfo: async () => {
@@ -25,6 +30,10 @@ function fakeConsentApi(request: () => Promise<Info>, form: () => Promise<Info> 
     showConsentForm: async () => {
       calls.push('showConsentForm');
       return form();
+    },
+    showPrivacyOptionsForm: async () => {
+      calls.push('showPrivacyOptionsForm');
+      return privacyForm();
     },
   } as unknown as AdMobConsentApi;
   return { api, calls };
@@ -40,7 +49,7 @@ describe('AndroidConsentService', () => {
   ])('gdpr.activate with $name: $value', async ({ request, form, value, calls: expected }) => {
     const { api, calls } = fakeConsentApi(async () => request, form && (async () => form));
     const args = { publisherId: 'pub-1', privacyUrl: 'https://p.example/', isForTest: false, testDeviceId: '' };
-    await expect(new AndroidConsentService(api).call('gdpr.activate', args)).resolves.toBe(value);
+    await expect(new AndroidConsentService(api, createScreenCover()).call('gdpr.activate', args)).resolves.toBe(value);
     expect(calls).toEqual(expected);
   });
 
@@ -49,13 +58,54 @@ describe('AndroidConsentService', () => {
     { name: 'a failed consent request', request: () => Promise.reject(new Error('Error making request')), error: 'Error making request' },
   ])('gdpr.activate fails on $name', async ({ request, error }) => {
     const { api, calls } = fakeConsentApi(request);
-    await expect(new AndroidConsentService(api).call('gdpr.activate', {})).rejects.toThrow(error);
+    await expect(new AndroidConsentService(api, createScreenCover()).call('gdpr.activate', {})).rejects.toThrow(error);
     expect(calls).toEqual(['requestConsentInfo']);
   });
 
   it("answers gdpr.getConsentStatus with the ad SDK's status text", async () => {
     const { api } = fakeConsentApi(async () => info('OBTAINED'));
-    await expect(new AndroidConsentService(api).call('gdpr.getConsentStatus', [])).resolves.toBe('OBTAINED');
+    await expect(new AndroidConsentService(api, createScreenCover()).call('gdpr.getConsentStatus', [])).resolves.toBe('OBTAINED');
+  });
+});
+
+describe('AndroidConsentService privacy options', () => {
+  it.each([
+    { name: 'the launch reported the entry required', launch: info('OBTAINED', true, 'REQUIRED'), required: true, calls: ['requestConsentInfo'] },
+    { name: 'the launch reported it not required', launch: info('NOT_REQUIRED', false, 'NOT_REQUIRED'), required: false, calls: ['requestConsentInfo'] },
+    { name: 'the form answered at launch', launch: info('REQUIRED', true, 'UNKNOWN'), form: info('OBTAINED', undefined, 'REQUIRED'), required: true, calls: ['requestConsentInfo', 'showConsentForm'] },
+  ])('is required as $name: $required, with no second request', async ({ launch, form, required, calls: expected }) => {
+    const { api, calls } = fakeConsentApi(async () => launch, form && (async () => form));
+    const service = new AndroidConsentService(api, createScreenCover());
+    await service.call('gdpr.activate', {});
+    await expect(service.privacyOptions.isRequired()).resolves.toEqual({ value: required });
+    expect(calls).toEqual(expected);
+  });
+
+  it('asks the SDK when the launch did not, and not when the request failed', async () => {
+    const asked = fakeConsentApi(async () => info('OBTAINED', true, 'REQUIRED'));
+    await expect(new AndroidConsentService(asked.api, createScreenCover()).privacyOptions.isRequired()).resolves.toEqual({ value: true });
+    expect(asked.calls).toEqual(['requestConsentInfo']);
+    const failed = fakeConsentApi(() => Promise.reject(new Error('Error making request')));
+    const service = new AndroidConsentService(failed.api, createScreenCover());
+    await expect(service.call('gdpr.activate', {})).rejects.toThrow();
+    await expect(service.privacyOptions.isRequired()).resolves.toEqual({ value: false });
+  });
+
+  it.each([
+    { name: 'shows', form: async () => {}, outcome: 'resolves' },
+    { name: 'fails to load', form: () => Promise.reject(new Error('Error when show privacy form')), outcome: 'rejects' },
+  ])('covers the screen while the privacy form $name', async ({ form, outcome }) => {
+    let coveredDuring = false;
+    const cover = createScreenCover();
+    const { api } = fakeConsentApi(async () => info('OBTAINED'), undefined, () => {
+      coveredDuring = cover.isCovered();
+      return form();
+    });
+    const shown = new AndroidConsentService(api, cover).privacyOptions.show({ publisherId: 'pub-1', privacyUrl: '' });
+    if (outcome === 'rejects') await expect(shown).rejects.toThrow();
+    else await expect(shown).resolves.toBeUndefined();
+    expect(coveredDuring).toBe(true);
+    expect(cover.isCovered()).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@ import { AndroidLifecycle } from './AndroidLifecycle';
 import { guardListener } from './guardListener';
 import type { AppApi } from './pluginShapes';
 
-function fakeApp() {
+function fakeApp(state: Promise<{ isActive: boolean }> = Promise.resolve({ isActive: true })) {
   const listeners = new Map<string, (data?: unknown) => void>();
   const removed: string[] = [];
   const exitApp = vi.fn(async () => {});
@@ -14,6 +14,7 @@ function fakeApp() {
       return Promise.resolve({ remove: async () => void removed.push(event) });
     },
     exitApp,
+    getState: () => state,
   } as unknown as AppApi;
   const fire = (event: string) => listeners.get(event)?.();
   const fireWith = (event: string, data?: unknown) => listeners.get(event)?.(data);
@@ -67,17 +68,51 @@ describe('AndroidLifecycle', () => {
   const start = ['appStateChange', { isActive: true }] as const;
   const resume = ['resume'] as const;
   it.each([
-    { name: 'a system dialog (onPause, onResume)', events: [pause, start, resume], states: ['inactive'] },
+    // A system dialog or a full-screen ad's activity: onPause, onResume.
+    { name: 'a short interruption', events: [pause, start, resume], states: ['inactive', 'resumed'] },
     { name: 'to the background and back (onPause, onStop, onResume)', events: [pause, stop, start, resume], states: ['inactive', 'paused', 'resumed'] },
     { name: 'the first onResume of a launch', events: [start, resume], states: [] },
-    { name: 'a dialog, then the background', events: [pause, start, resume, pause, stop, start, resume], states: ['inactive', 'inactive', 'paused', 'resumed'] },
-    { name: 'a repeated stop', events: [pause, stop, stop, start, start], states: ['inactive', 'paused', 'resumed'] },
-  ])('$name', ({ events, states: expected }) => {
+    { name: 'an interruption, then the background', events: [pause, start, resume, pause, stop, start, resume], states: ['inactive', 'resumed', 'inactive', 'paused', 'resumed'] },
+    { name: 'a repeated stop and start', events: [pause, stop, stop, start, start], states: ['inactive', 'paused', 'resumed'] },
+    { name: 'a repeated pause', events: [pause, pause, start], states: ['inactive', 'resumed'] },
+    { name: 'a stop without its pause', events: [stop, start], states: ['paused', 'resumed'] },
+  ])('$name', async ({ events, states: expected }) => {
     const { app, fireWith } = fakeApp();
     const states: string[] = [];
     new AndroidLifecycle(app, { captureException: vi.fn() }).addListener((s) => states.push(s));
     for (const [event, data] of events) fireWith(event, data);
+    await flush();
     expect(states).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'in the background when it registers', isActive: false, events: [start], states: ['paused', 'resumed'] },
+    { name: 'in the foreground when it registers', isActive: true, events: [start], states: [] },
+    // An event heard before the answer is newer than the answer.
+    { name: 'an event before the state arrives', isActive: false, events: [stop, start], states: ['paused', 'resumed'], early: true },
+  ])('reads the app state: $name', async ({ isActive, events, states: expected, early }) => {
+    let answer: (state: { isActive: boolean }) => void = () => {};
+    const { app, fireWith } = fakeApp(new Promise((resolve) => (answer = resolve)));
+    const states: string[] = [];
+    new AndroidLifecycle(app, { captureException: vi.fn() }).addListener((s) => states.push(s));
+    if (early) for (const [event, data] of events) fireWith(event, data);
+    answer({ isActive });
+    await flush();
+    if (!early) for (const [event, data] of events) fireWith(event, data);
+    expect(states).toEqual(expected);
+  });
+
+  it('reports a failed state request and still follows the events', async () => {
+    const reporter = { captureException: vi.fn() };
+    const refused = new Error('refused');
+    const { app, fireWith } = fakeApp(Promise.reject(refused));
+    const states: string[] = [];
+    new AndroidLifecycle(app, reporter).addListener((s) => states.push(s));
+    await flush();
+    fireWith(...pause);
+    fireWith(...start);
+    expect(states).toEqual(['inactive', 'resumed']);
+    expect(reporter.captureException).toHaveBeenCalledWith(refused);
   });
 
   it('removes its listeners', async () => {

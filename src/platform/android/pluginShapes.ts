@@ -9,14 +9,14 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 export type DeviceApi = Pick<DevicePlugin, 'getInfo'>;
-export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp' | 'getState'>;
 export type LauncherApi = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 export type AdMobApi = Pick<
   AdMobPlugin,
   'initialize' | 'prepareInterstitial' | 'showInterstitial' | 'showBanner' | 'hideBanner' | 'resumeBanner' | 'removeBanner' | 'addListener'
 >;
 
-export type AdMobConsentApi = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm'>;
+export type AdMobConsentApi = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm'>;
 
 export interface HttpApi {
   get(options: HttpOptions): Promise<HttpResponse>;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullScreenEvents, InterstitialAdHandle } from '../AdNetwork';
+import { createScreenCover } from '../../ui/screenCover';
 import { WebAdNetwork } from './WebAdNetwork';
 
 class FakeBackLayers {
@@ -45,7 +46,7 @@ afterEach(() => vi.useRealTimers());
 describe('WebAdNetwork interstitial', () => {
   it('loads after a delay, shows a modal test ad and reports impression then dismissal on Close', () => {
     const back = new FakeBackLayers();
-    const network = new WebAdNetwork(back);
+    const network = new WebAdNetwork(back, createScreenCover());
     const { ad } = loadAd(network, true);
     expect(ad).not.toBeNull();
     const { log, events } = recordingEvents();
@@ -72,7 +73,7 @@ describe('WebAdNetwork interstitial', () => {
 
   it('closes on Back without dismissing the back layer a second time', () => {
     const back = new FakeBackLayers();
-    const { ad } = loadAd(new WebAdNetwork(back));
+    const { ad } = loadAd(new WebAdNetwork(back, createScreenCover()));
     const { log, events } = recordingEvents();
     ad?.setEvents(events);
     ad?.show();
@@ -84,7 +85,7 @@ describe('WebAdNetwork interstitial', () => {
 
   it('fails loads and shows on the test switches, and refuses a second show', () => {
     localStorage.setItem('testAds.failLoad', '1');
-    const network = new WebAdNetwork(new FakeBackLayers());
+    const network = new WebAdNetwork(new FakeBackLayers(), createScreenCover());
     expect(loadAd(network).failed).toBeInstanceOf(Error);
     localStorage.clear();
 
@@ -111,7 +112,7 @@ describe('WebAdNetwork interstitial', () => {
 
 describe('WebAdNetwork banner', () => {
   it('draws a 320×50 test banner in its box only once loaded, and removes it on release', () => {
-    const network = new WebAdNetwork(new FakeBackLayers());
+    const network = new WebAdNetwork(new FakeBackLayers(), createScreenCover());
     const banner = network.createBanner({
       adUnitId: 'ca-app-pub-1/3',
       size: { width: 320, height: 50 },
@@ -134,7 +135,7 @@ describe('WebAdNetwork banner', () => {
 
   it('leaves the box empty when the load fails', () => {
     localStorage.setItem('testAds.failLoad', '1');
-    const banner = new WebAdNetwork(new FakeBackLayers()).createBanner({
+    const banner = new WebAdNetwork(new FakeBackLayers(), createScreenCover()).createBanner({
       adUnitId: 'ca-app-pub-1/3',
       size: { width: 320, height: 50 },
       request: { nonPersonalizedAds: false },
@@ -145,5 +146,30 @@ describe('WebAdNetwork banner', () => {
     banner.load();
     vi.runAllTimers();
     expect(box.childElementCount).toBe(0);
+  });
+
+  it('hides the loaded banner while a layer covers the screen and shows it again without a request', () => {
+    const cover = createScreenCover();
+    const network = new WebAdNetwork(new FakeBackLayers(), cover);
+    const banner = network.createBanner({
+      adUnitId: 'ca-app-pub-1/3',
+      size: { width: 320, height: 50 },
+      request: { nonPersonalizedAds: true },
+      onImpression: () => {},
+    });
+    const box = document.createElement('div');
+    const closeDialog = cover.open();
+    banner.mount(box);
+    banner.load();
+    vi.runAllTimers();
+    const view = box.firstElementChild as HTMLElement;
+    expect(view.style.visibility).toBe('hidden');
+    closeDialog();
+    expect(view.style.visibility).toBe('');
+    const closeDrawer = cover.open();
+    expect(view.style.visibility).toBe('hidden');
+    banner.release();
+    closeDrawer();
+    expect(network.requests).toHaveLength(1);
   });
 });

@@ -11,6 +11,7 @@ import type {
 } from '../AdNetwork';
 import { debugPrint } from '../log';
 import type { BackLayers } from '../BackLayers';
+import type { ScreenCover } from '../ScreenCover';
 import { ensureStyle, testFlag } from './pageHelpers';
 
 export interface TestAdRequest {
@@ -34,6 +35,7 @@ export class WebAdNetwork implements AdNetwork {
 
   constructor(
     private readonly backLayers: BackLayers,
+    private readonly cover: ScreenCover,
     private readonly loadDelayMs: number = LOAD_DELAY_MS,
   ) {
     window.__testAds = { requests: this.requests };
@@ -55,7 +57,7 @@ export class WebAdNetwork implements AdNetwork {
   }
 
   createBanner(options: BannerOptions): BannerHandle {
-    return new TestBanner(options, this.loadDelayMs, () => this.record('banner', options.adUnitId, options.request));
+    return new TestBanner(options, this.cover, this.loadDelayMs, () => this.record('banner', options.adUnitId, options.request));
   }
 
   private record(kind: TestAdRequest['kind'], adUnitId: string, request: AdRequest): void {
@@ -148,9 +150,11 @@ class TestBanner implements BannerHandle {
   private loaded = false;
   private timer: number | null = null;
   private released = false;
+  private stopWatching: (() => void) | null = null;
 
   constructor(
     private readonly options: BannerOptions,
+    private readonly cover: ScreenCover,
     private readonly loadDelayMs: number,
     private readonly onRequest: () => void,
   ) {}
@@ -169,11 +173,15 @@ class TestBanner implements BannerHandle {
 
   mount(box: HTMLElement): void {
     this.box = box;
+    // It hides under the screen's layers as the native view has to.
+    this.stopWatching ??= this.cover.subscribe(() => this.render());
     this.render();
   }
 
   release(): void {
     this.released = true;
+    this.stopWatching?.();
+    this.stopWatching = null;
     if (this.timer !== null) window.clearTimeout(this.timer);
     this.timer = null;
     this.view?.remove();
@@ -194,6 +202,7 @@ class TestBanner implements BannerHandle {
       view.dataset.personalised = String(!this.options.request.nonPersonalizedAds);
       this.view = view;
     }
+    this.view.style.visibility = this.cover.isCovered() ? 'hidden' : '';
     if (this.view.parentElement !== this.box) {
       this.box.append(this.view);
       this.options.onImpression();

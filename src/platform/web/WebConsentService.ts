@@ -26,6 +26,14 @@ export class WebConsentService implements ConsentService {
     }
   }
 
+  /** The same dialog again, whatever was stored; the new answer is read at the next launch. */
+  askAgain(privacyUrl: string): Promise<boolean> {
+    this.pendingDialog ??= this.askUser(privacyUrl).finally(() => {
+      this.pendingDialog = null;
+    });
+    return this.pendingDialog;
+  }
+
   private activate(args: unknown): Promise<boolean> {
     if (typeof args !== 'object' || args === null) {
       return Promise.reject(new TypeError('gdpr.activate needs a map of arguments'));
@@ -34,10 +42,7 @@ export class WebConsentService implements ConsentService {
     // The service decides whether to ask: a stored choice is answered without a dialog.
     const stored = readStatus();
     if (stored !== null) return Promise.resolve(stored === 'PERSONALIZED');
-    this.pendingDialog ??= this.askUser(typeof privacyUrl === 'string' ? privacyUrl : '').finally(() => {
-      this.pendingDialog = null;
-    });
-    return this.pendingDialog;
+    return this.askAgain(typeof privacyUrl === 'string' ? privacyUrl : '');
   }
 
   private askUser(privacyUrl: string): Promise<boolean> {

@@ -2,7 +2,7 @@
 import type { AdNetwork } from '../AdNetwork';
 import type { AppLifecycle, LifecycleState } from '../AppLifecycle';
 import type { Clock, TimerHandle } from '../Clock';
-import type { ConsentService } from '../ConsentService';
+import type { WebConsentService } from './WebConsentService';
 import type { ErrorReporter } from '../ErrorReporter';
 import type { HostChannel } from '../HostChannel';
 import type { Platform } from '../Platform';
@@ -13,6 +13,7 @@ import { WebPreferenceStore } from './WebPreferenceStore';
 import { WebStoreRating } from './WebStoreRating';
 import { WebUrlLauncher } from './WebUrlLauncher';
 import type { BackLayers } from '../BackLayers';
+import type { ScreenCover } from '../ScreenCover';
 
 export type { BackLayers };
 
@@ -66,9 +67,11 @@ export function handedAnalyticsUserId(): string | undefined {
   return analyticsUserId;
 }
 
-export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorReporter): Platform {
+export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorReporter, cover: ScreenCover): Platform {
   let adNetwork: Promise<AdNetwork> | undefined;
-  let consent: Promise<ConsentService> | undefined;
+  let consent: Promise<WebConsentService> | undefined;
+  const consentDialog = (): Promise<WebConsentService> =>
+    (consent ??= import('./WebConsentService').then((m) => new m.WebConsentService(backLayers)));
   return {
     name: 'web',
     preferences: new WebPreferenceStore(),
@@ -89,15 +92,21 @@ export function createWebPlatform(backLayers: BackLayers, errorReporter: ErrorRe
         if (hang) return new Promise<never>(() => {});
         // The status is a stored text; the dialog's code loads only when it has to ask.
         if (method === 'gdpr.getConsentStatus') return readConsentStatus();
-        consent ??= import('./WebConsentService').then((m) => new m.WebConsentService(backLayers));
-        return (await consent).call(method, args);
+        return (await consentDialog()).call(method, args);
+      },
+      // The choice is kept in this browser, so the way to change it is always offered.
+      privacyOptions: {
+        isRequired: () => Promise.resolve({ value: true }),
+        show: async ({ privacyUrl }) => {
+          await (await consentDialog()).askAgain(privacyUrl);
+        },
       },
     },
     storeRating: new WebStoreRating(),
     errorReporter,
     // The test-ad code loads once the page is idle, off the start path.
     adNetwork: () =>
-      (adNetwork ??= whenIdle().then(() => import('./WebAdNetwork')).then((m) => new m.WebAdNetwork(backLayers))),
+      (adNetwork ??= whenIdle().then(() => import('./WebAdNetwork')).then((m) => new m.WebAdNetwork(backLayers, cover))),
   };
 }
 
