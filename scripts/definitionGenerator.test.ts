@@ -11,12 +11,13 @@ import { substituteSettings } from '../src/definition/definitionData';
 import { checkDefinitionText, formatProblem } from './checkDefinition';
 import { type GeneratedApp, fuzzSeeds, generateApp } from './definitionGenerator';
 import { writeIndexHtml } from './definitionPlugin';
+import { asWrittenToFile } from './hostileText';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'generated-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const INDEX = readFileSync('index.html', 'utf8');
 
-export function writeContent(app: GeneratedApp, assetsDir: string): void {
+function writeContent(app: GeneratedApp, assetsDir: string): void {
   for (const [name, content] of app.files) {
     const file = path.join(assetsDir, name);
     mkdirSync(path.dirname(file), { recursive: true });
@@ -24,21 +25,19 @@ export function writeContent(app: GeneratedApp, assetsDir: string): void {
   }
 }
 
-describe('generated definitions', () => {
-  const seeds = fuzzSeeds(300);
-  it(`are accepted and built (seeds ${seeds[0]}…${seeds[seeds.length - 1]}; FUZZ_SEED=n runs one)`, () => {
-    for (const seed of seeds) {
-      const app = generateApp(seed);
-      const assets = path.join(dir, String(seed));
-      writeContent(app, assets);
-      const result = checkDefinitionText(JSON.stringify(app.definition, null, 1), { env: app.env, assetsDir: assets });
-      const lines = result.problems.map((p) => formatProblem(`seed ${seed}`, p));
-      expect(lines, `seed ${seed}`).toEqual([]);
-      const definition = buildDefinition(substituteSettings(app.definition, app.env));
-      const html = writeIndexHtml(INDEX, definition, '/', '/assets/definition-x.json');
-      const doc = new JSDOM(html).window.document;
-      expect(doc.querySelectorAll('#root, #dialogs'), `seed ${seed}`).toHaveLength(2);
-      rmSync(assets, { recursive: true, force: true });
-    }
+describe('generated definitions are accepted and built (FUZZ_SEED=n runs one, FUZZ_COUNT=n more)', () => {
+  it.each(fuzzSeeds(300))('seed %i', (seed) => {
+    const app = generateApp(seed);
+    const assets = path.join(dir, String(seed));
+    writeContent(app, assets);
+    const result = checkDefinitionText(JSON.stringify(app.definition, null, 1), { env: app.env, assetsDir: assets });
+    expect(result.problems.map((p) => formatProblem(`seed ${seed}`, p))).toEqual([]);
+    const definition = buildDefinition(substituteSettings(app.definition, app.env));
+    const html = writeIndexHtml(INDEX, definition, '/', '/assets/definition-x.json');
+    // Read back as the browser reads the file: UTF-8.
+    const doc = new JSDOM(Buffer.from(html, 'utf8').toString('utf8')).window.document;
+    expect(doc.querySelectorAll('#root, #dialogs')).toHaveLength(2);
+    expect(doc.title).toBe(asWrittenToFile(definition.displayName));
+    rmSync(assets, { recursive: true, force: true });
   });
 });
