@@ -8,6 +8,7 @@ import { pwaPlugins } from './scripts/vitePwa.ts';
 import { accountAddresses, cspPlugin } from './scripts/cspPlugin.ts';
 import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 import { reactOnPreact } from './scripts/reactOnPreact.ts';
+import { fontSubsetPlugin } from './scripts/fontSubsetPlugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       definition,
+      fontSubsetPlugin({ definitionFile: file }),
       // The policy follows the addresses the definition gives the app.
       cspPlugin({ env: settings, accountsOf: () => accountAddresses(definition.api?.data()) }),
       firstPaintPlugin(),

@@ -10,6 +10,7 @@ import type { FeatureContext, StartupServices } from '../features/FeatureContext
 import { FakeAdNetwork, FakeRandom, customPage, flushPromises } from './adTestDoubles';
 import { BannerManager } from './BannerManager';
 import { createBannerSlot } from './BannerSlot';
+import { setDebugPrint } from '../platform/log';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -52,12 +53,17 @@ function managerWith(...units: BannerUnit[]): BannerManager {
 
 let host: HTMLDivElement;
 let root: Root;
+// The slot's debug lines, kept here rather than printed among the results.
+let debugLines: string[] = [];
 beforeEach(() => {
+  debugLines = [];
+  setDebugPrint((line) => debugLines.push(line));
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
 });
 afterEach(() => {
+  setDebugPrint(() => {});
   act(() => root.unmount());
   document.body.replaceChildren();
 });
@@ -141,5 +147,6 @@ describe('BannerSlot', () => {
     )!;
     await render(Slot, customPage());
     expect(host.querySelector('.banner-box')?.childElementCount).toBe(0);
+    expect(debugLines).toContain('chunk failed');
   });
 });

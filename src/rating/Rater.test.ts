@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RatingSettings } from '../definition/types';
 import { Rater } from './Rater';
 import { DAY_MS } from './RatingCondition';
@@ -165,7 +165,14 @@ describe('Rater events', () => {
   it('openStore uses the Google Play id and swallows a failing store', async () => {
     const storeRating = new FakeStoreRating([], false, new Error('no store'));
     const { rater } = makeRater(new MemoryStore(), new FakeClock(T), storeRating);
-    await expect(rater.openStore()).resolves.toBeUndefined();
+    // The failure goes to the log, here held instead of printed.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await expect(rater.openStore()).resolves.toBeUndefined();
+      expect(log.mock.calls).toEqual([['Store page not opened: Error: no store']]);
+    } finally {
+      log.mockRestore();
+    }
     expect(storeRating.opened).toEqual(['com.pellura.app']);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RatingSettings } from '../definition/types';
 import type { PlatformName } from '../platform/DeviceInfo';
 import { DAY_MS } from './RatingCondition';
@@ -159,8 +159,15 @@ describe('RatingPrompt buttons', () => {
   it('a store that fails to open is ignored and the prompt stays ended', async () => {
     const d = await dueDialog();
     d.storeRating.openResult = new Error('no store app');
-    d.dialog.press('RATE');
-    await settle();
+    // The failure goes to the log, here held instead of printed.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      d.dialog.press('RATE');
+      await settle();
+      expect(log.mock.calls).toEqual([['Store page not opened: Error: no store app']]);
+    } finally {
+      log.mockRestore();
+    }
     d.clock.advance(5 * DAY_MS);
     await d.build(await d.launch());
     expect(d.opener.shown).toHaveLength(1);

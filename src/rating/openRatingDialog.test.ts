@@ -24,12 +24,16 @@ function makeHost(): HTMLElement {
 
 afterEach(() => document.body.replaceChildren());
 
+// The dialog's code is imported (and, in the test runner, transformed) on first use:
+// on a busy machine that takes longer than waitFor's default second.
+const LOADED = { timeout: 10_000 };
+
 describe('openRatingDialog', () => {
   it('loads the dialog into the host and removes it on close', async () => {
     const host = makeHost();
     const pressed: string[] = [];
     const handle = openRatingDialog(dialog(pressed), host);
-    await vi.waitFor(() => expect(host.querySelector('[role="dialog"]')).not.toBeNull());
+    await vi.waitFor(() => expect(host.querySelector('[role="dialog"]')).not.toBeNull(), LOADED);
     const buttons = Array.from(host.querySelectorAll('button'));
     expect(buttons.map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
     buttons[0]!.click();
@@ -42,7 +46,7 @@ describe('openRatingDialog', () => {
     const host = makeHost();
     const onDismiss = vi.fn();
     openRatingDialog(dialog([], onDismiss), host);
-    await vi.waitFor(() => expect(host.querySelector('.md-dialog-scrim')).not.toBeNull());
+    await vi.waitFor(() => expect(host.querySelector('.md-dialog-scrim')).not.toBeNull(), LOADED);
     const scrim = host.querySelector<HTMLElement>('.md-dialog-scrim')!;
     scrim.click();
     scrim.click();

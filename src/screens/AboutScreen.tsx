@@ -24,7 +24,8 @@ export default function AboutScreen(props: { page: AboutPage }) {
   const style = (role: keyof typeof theme.textTheme) => ({ ...textCss(theme.textTheme[role]), color: cssColor(onSurface) });
   const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
   const flex = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
-  const outlined = { padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}`, color: cssColor(onSurface) };
+  // Both buttons in the theme's Button style (weight 300, like every role), outlined.
+  const outlined = { ...style('button'), padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}` };
   return (
     <PageFrame page={page}>
       <div className="about" style={{ position: 'absolute', inset: 0 }}>
@@ -36,7 +37,6 @@ export default function AboutScreen(props: { page: AboutPage }) {
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              padding: '0 16px',
             }}
           >
             {gap(32)}

@@ -1,5 +1,5 @@
 // The navigation drawer: header, the definition's entries, a divider and the About entry.
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, type AppTheme } from '../definition/theme';
 import { Icon, ICON } from '../ui/Icon';
 import { startRipple } from '../ui/ripple';
@@ -81,7 +81,10 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
             ),
           )}
         </div>
-        <hr style={{ margin: 0, border: 0, borderTop: `0.4px solid ${cssColor(theme.colorScheme.onBackground)}` }} />
+        <hr
+          className="hairline"
+          style={{ '--hairline-width': 0.4, '--hairline-color': cssColor(theme.colorScheme.onBackground) } as CSSProperties}
+        />
         {row(
           'About',
           () => {

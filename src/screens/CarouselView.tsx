@@ -6,6 +6,7 @@ import type { CardItem, CarouselGroup } from '../definition/types';
 import { resolve } from '../definition/lookup';
 import { CardView } from './CardView';
 import { useServices } from './ScreenServices';
+import { onCoveredRoute } from './coveredRoute';
 
 export function carouselHeight(group: CarouselGroup, width: number): number {
   return (group.heightFactor * width) / group.count;
@@ -33,7 +34,7 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
       className="carousel"
       role="list"
       style={{ height }}
-      onScroll={(e) => setLeftIndex(Math.floor(e.currentTarget.scrollLeft / cardWidth))}
+      onScroll={(e) => !onCoveredRoute(e.currentTarget) && setLeftIndex(Math.floor(e.currentTarget.scrollLeft / cardWidth))}
     >
       <div style={{ width: cards.length * cardWidth, height, position: 'relative' }}>
         {cards.slice(first, last).map((card, k) => {

@@ -9,6 +9,7 @@ import { pageStorage } from '../ui/pageStorage';
 import { AppBarView } from './AppBarView';
 import { CardView } from './CardView';
 import { CarouselView, carouselHeight } from './CarouselView';
+import { onCoveredRoute } from './coveredRoute';
 import { GroupTitleView } from './GroupTitleView';
 import { layoutBoard, visibleIndices } from './layoutBoard';
 import {
@@ -71,12 +72,16 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     if (!el) return;
     const saved = pageStorage.read(SCROLL_KEY);
     if (saved !== undefined) el.scrollTop = saved;
-    const update = (): void => {
-      setWidth(el.clientWidth);
-      setViewport((v) => ({ ...v, height: el.clientHeight }));
+    const update = (width: number, height: number): void => {
+      setWidth(width);
+      // Unchanged sizes (the observer's first call, a style sheet landing) build nothing.
+      setViewport((v) => (v.height === height ? v : { ...v, height }));
     };
-    update();
-    const observer = new ResizeObserver(update);
+    update(el.clientWidth, el.clientHeight);
+    // The observer's own sizes: reading the element's would lay out a covered page.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) update(Math.round(entry.contentRect.width), Math.round(entry.contentRect.height));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -115,15 +120,24 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     }
     el.scrollTop = after;
     lastTop.current = el.scrollTop;
-  }, [showResults]);
+    // The keystroke that cleared the query still scrolls its caret into view after
+    // this; the board goes back where it was once that is done.
+    if (!showResults && controller?.isOpen()) {
+      requestAnimationFrame(() => {
+        if (!showingResults.current && el.scrollTop !== after) el.scrollTop = after;
+      });
+    }
+  }, [showResults, controller]);
 
   const frame = useRef(0);
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || onCoveredRoute(el)) return;
     lastTop.current = el.scrollTop;
     if (showingResults.current) return;
-    pageStorage.write(SCROLL_KEY, el.scrollTop);
+    // While the search is open the browser scrolls its field into view at each
+    // keystroke: that is no position of the board's.
+    if (!controller?.isOpen()) pageStorage.write(SCROLL_KEY, el.scrollTop);
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
@@ -133,12 +147,22 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
       // after a quarter screen of scrolling.
       setViewport((v) => (v.height === height && Math.abs(v.top - top) < height / 4 ? v : { top, height }));
     });
-  }, []);
+  }, [controller]);
+
+  // A search closed over the board leaves the board where it now is.
+  useLayoutEffect(
+    () =>
+      controller?.subscribe(() => {
+        const el = scroller.current;
+        if (el && !controller.isOpen() && !showingResults.current) pageStorage.write(SCROLL_KEY, el.scrollTop);
+      }),
+    [controller],
+  );
 
   // Content-height items report their size once they are drawn.
   const measure = useCallback((index: number, el: HTMLElement | null) => {
     // A board hidden behind search results has nothing to measure.
-    if (!el || el.getClientRects().length === 0) return;
+    if (!el || onCoveredRoute(el) || el.getClientRects().length === 0) return;
     const h = el.getBoundingClientRect().height;
     setMeasured((m) => (Math.abs((m.get(index) ?? -1) - h) < 0.5 ? m : new Map(m).set(index, h)));
   }, []);

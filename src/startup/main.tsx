@@ -14,7 +14,10 @@ import { createWebPlatform } from '../platform/web/webPlatform';
 import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
-import { BackPriority, Navigator, browserHistory } from '../ui/Navigator';
+import { browserHistory } from '../ui/historyAdapter';
+import { BackPriority, Navigator } from '../ui/Navigator';
+import { trackDevicePixelRatio } from '../ui/devicePixelRatio';
+import { watchKeyboardUse } from '../ui/focusOnOpen';
 import { createScreenCover } from '../ui/screenCover';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { initErrorReporting, type ReportingClient } from './errorReporting';
@@ -33,6 +36,8 @@ import { requestDefinitionData } from './definitionRequest';
 
 // Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
+trackDevicePixelRatio();
+watchKeyboardUse();
 
 const reporter = new DeferredReporter();
 let navigator: Navigator | undefined;
@@ -51,8 +56,8 @@ function coveringLayer(open: (onBack: () => void) => () => void, onBack: () => v
 }
 // The platform's own overlays (dialogs, test ads, the consent dialog) all cover the screen.
 const backLayers = {
-  open: (onBack: () => void) =>
-    coveringLayer((back) => (navigator ? navigator.openLayer(BackPriority.dialog, back) : () => {}), onBack),
+  open: (onBack: () => void, kind: 'dialog' | 'interstitial' = 'dialog') =>
+    coveringLayer((back) => (navigator ? navigator.openLayer(BackPriority[kind], back) : () => {}), onBack),
 };
 // Inside the Android shell the plugins serve the ports; the browser never loads them.
 const androidShell = isNativeShell() ? import('../platform/android/androidPlatform') : undefined;
@@ -136,11 +141,8 @@ function startApp(
           platform: platform.name,
           reportError: (e) => reporter.captureException(e),
         });
+        // Builds before the prompt is ready check nothing; the first build after does.
         prompt.setUp(d);
-        // The page on screen was built before the prompt was ready: check it once more then.
-        void prompt.initialisation.then((ready) => {
-          if (ready) platform.clock.afterFrame(() => void prompt.checkAndShow(openRatingDialogLazily));
-        });
         return prompt;
       })
       .catch((error: unknown) => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugPrint } from '../platform/log';
 import { FakeAdNetwork } from '../ads/adTestDoubles';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialPacing } from '../ads/InterstitialPacing';
@@ -57,7 +58,18 @@ function participantNames(mediator: PageOpeningMediator): string[] {
   );
 }
 
+// What the tasks print (the ping's address and answer) and debug-print, held here
+// rather than printed among the results.
+let printed: string[] = [];
+beforeEach(() => {
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.map(String).join(' ')));
+  setDebugPrint((line) => printed.push(line));
+});
+
 afterEach(() => {
+  vi.restoreAllMocks();
+  setDebugPrint(() => {});
   StatisticsClient.resetForTests();
   resetAdNetworkStartForTests();
 });
@@ -86,6 +98,7 @@ describe('runStartupTasks', () => {
     // Only Android is asked for its API level; the ping leaves first either way.
     expect(p.deviceAsked).toEqual(name === 'android' ? ['getInfo'] : []);
     expect(http.urls).toHaveLength(1);
+    expect(printed[0]).toBe(`Ping url -> ${http.urls[0]}`);
     expect(p.consentCalls.length > 0).toBe(adsSetUp);
   });
 

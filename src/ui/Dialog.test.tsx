@@ -83,10 +83,16 @@ describe('Dialog', () => {
     expect(locked.onDismiss).not.toHaveBeenCalled();
   });
 
-  it('focuses the first button, keeps Tab inside, and gives focus back on close', () => {
-    const { buttons } = show();
+  it('takes focus on its surface, enters at either end by Tab, keeps Tab inside, and gives focus back on close', () => {
+    const { dialog, buttons } = show();
+    // No keyboard in use: the surface holds focus, so no button looks chosen.
+    expect(document.activeElement).toBe(dialog);
+    key(dialog, { key: 'Tab' });
     expect(document.activeElement).toBe(buttons[0]);
-    buttons[2]!.focus();
+    act(() => dialog.focus());
+    key(dialog, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(buttons[2]);
+    key(buttons[2]!, { key: 'Tab' });
     key(buttons[2]!, { key: 'Tab' });
     expect(document.activeElement).toBe(buttons[0]);
     key(buttons[0]!, { key: 'Tab', shiftKey: true });

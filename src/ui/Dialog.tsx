@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import './Dialog.css';
 import type { BackLayers } from '../platform/BackLayers';
+import { focusOnOpen, tabFromSurface } from './focusOnOpen';
 
 export type { BackLayers };
 
@@ -56,8 +57,8 @@ export function Dialog({
   // Focus in on open, back out on close.
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = surfaceRef.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? surfaceRef.current)?.focus();
+    const surface = surfaceRef.current;
+    if (surface) focusOnOpen(surface, surface.querySelector<HTMLElement>(FOCUSABLE));
     const keepFocusInside = (event: FocusEvent) => {
       const surface = surfaceRef.current;
       if (surface && event.target instanceof Node && !surface.contains(event.target)) {
@@ -120,6 +121,7 @@ export function Dialog({
     const surface = surfaceRef.current;
     if (!surface) return;
     const items = Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE));
+    if (tabFromSurface(event.nativeEvent, surface, items)) return;
     const first = items[0];
     const last = items[items.length - 1];
     if (!first || !last) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { LayerPriority } from './backChain';
 import { FakeJointHistory } from './historyFakes';
 import { BACK_SETTLE_MS, BackPriority, Navigator } from './Navigator';
 
@@ -12,7 +13,7 @@ function setUp() {
   history.onFrameLoad = () => navigator.noteFrameLoad();
   navigator.start();
   const closed: string[] = [];
-  const layer = (name: string, priority: number = BackPriority.webView) =>
+  const layer = (name: string, priority: LayerPriority = BackPriority.webView) =>
     navigator.openLayer(priority, () => closed.push(name));
   return { history, navigator, closed, layer };
 }
@@ -157,4 +158,174 @@ describe('Navigator before start', () => {
     expect(t.history.steps).toHaveLength(1);
     expect(t.navigator.wouldLeave()).toBe(true);
   });
+});
+
+describe('Navigator and a layer whose closing opens a page', () => {
+  it.each([
+    ['the browser’s Back', (t: ReturnType<typeof setUp>) => t.history.back()],
+    ['the back key', (t: ReturnType<typeof setUp>) => t.navigator.back()],
+  ])('opens the held page once, after %s has shown', async (_name, press) => {
+    const t = setUp();
+    // A full-screen ad: its dismissal runs the opening it held, at once.
+    t.navigator.openLayer(BackPriority.interstitial, () => t.navigator.push('/a'));
+    press(t);
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/a', address: '/a' }));
+    await tick(BACK_SETTLE_MS);
+    expect(t.navigator.entries.map((e) => e.route)).toEqual(['/home', '/a']);
+    expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
+    t.navigator.back();
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/home', address: '/' }));
+    expect(t.navigator.wouldLeave()).toBe(true);
+  });
+});
+
+describe('Navigator after a reload or a jump', () => {
+  type T = ReturnType<typeof setUp>;
+  /** The page reloads: a new navigator on the same history. */
+  function reload(t: T): T {
+    t.history.reload();
+    const navigator = new Navigator(t.history, '/home', (route) => ['/home', '/a', '/b', '/about'].includes(route));
+    t.history.onFrameLoad = () => navigator.noteFrameLoad();
+    navigator.start();
+    return { ...t, navigator };
+  }
+  const view = (t: T) => t.layer('view');
+  const search = (t: T) => t.layer('search', BackPriority.search);
+  const drawer = (t: T) => t.layer('drawer', BackPriority.drawer);
+
+  /** Backs, one at a time, until the start page: as many as the pages above it. */
+  async function backsReachStart(t: T, pages: string[]): Promise<void> {
+    for (const route of pages.slice(0, -1).reverse()) {
+      t.navigator.back();
+      await eventually(() => expect(screen(t)).toMatchObject({ route, address: route === '/home' ? '/' : route }));
+    }
+    expect(t.navigator.wouldLeave()).toBe(true);
+  }
+
+  it.each<{ name: string; moves: (t: T) => T | Promise<T>; pages: string[]; closed?: string[] }>([
+    { name: 'reload on an in-view step', moves: (t) => (t.navigator.push('/a'), view(t), view(t), reload(t)), pages: ['/home', '/a'] },
+    { name: 'reload with the search open', moves: (t) => (t.navigator.push('/a'), search(t), reload(t)), pages: ['/home', '/a'] },
+    { name: 'reload with the drawer open on the start page', moves: (t) => (drawer(t), reload(t)), pages: ['/home'] },
+    {
+      name: 'reload on a page above one with in-view steps',
+      moves: (t) => (t.navigator.push('/a'), view(t), search(t), t.navigator.push('/b'), reload(t)),
+      pages: ['/home', '/a', '/b'],
+    },
+    {
+      name: 'a jump back over a page and a layer',
+      moves: async (t) => {
+        t.navigator.push('/a');
+        view(t);
+        t.navigator.push('/b');
+        search(t);
+        await settled(t, 4);
+        t.history.go(-3);
+        return t;
+      },
+      pages: ['/home', '/a'],
+      closed: ['search', 'view'],
+    },
+    {
+      name: 'a jump forward over two pages',
+      moves: async (t) => {
+        t.navigator.push('/a');
+        t.navigator.push('/b');
+        await settled(t, 2);
+        t.history.go(-2);
+        await eventually(() => expect(screen(t).route).toBe('/home'));
+        t.history.go(2);
+        return t;
+      },
+      pages: ['/home', '/a', '/b'],
+    },
+    {
+      name: 'a jump forward onto a layer closed on the way back',
+      moves: async (t) => {
+        t.navigator.push('/a');
+        view(t);
+        t.navigator.push('/b');
+        await settled(t, 3);
+        t.history.go(-3);
+        await eventually(() => expect(screen(t).route).toBe('/home'));
+        t.history.go(2);
+        return t;
+      },
+      pages: ['/home', '/a'],
+      closed: ['view'],
+    },
+    {
+      name: 'a reload, then a jump forward past the entries the reload left',
+      moves: async (t) => {
+        t.navigator.push('/a');
+        view(t);
+        t.navigator.push('/b');
+        view(t);
+        await settled(t, 4);
+        t.history.go(-3);
+        await eventually(() => expect(screen(t).route).toBe('/a'));
+        const r = reload(t);
+        await tick(BACK_SETTLE_MS / 4);
+        r.history.go(3);
+        return r;
+      },
+      pages: ['/home', '/a', '/b'],
+      closed: ['view', 'view'],
+    },
+    {
+      name: 'quick Forwards',
+      moves: async (t) => {
+        t.navigator.push('/a');
+        t.navigator.push('/b');
+        await settled(t, 2);
+        t.history.go(-2);
+        await eventually(() => expect(screen(t).route).toBe('/home'));
+        t.history.forward();
+        t.history.forward();
+        return t;
+      },
+      pages: ['/home', '/a', '/b'],
+    },
+  ])('$name: the address names the page on screen, and each Back steps to the page beneath', async ({ moves, pages, closed }) => {
+    const t = await moves(setUp());
+    const top = pages[pages.length - 1] as string;
+    await eventually(() => expect(screen(t)).toMatchObject({ route: top, address: top === '/home' ? '/' : top }));
+    expect(t.navigator.entries.map((e) => e.route)).toEqual(pages);
+    // Entries that stand for nothing on screen are left, so that each Back shows a change.
+    await backsReachStart(t, pages);
+    await eventually(() => expect(t.history.ownIndex).toBe(0));
+    expect(t.closed).toEqual(closed ?? []);
+  });
+
+  it('keeps what an entry stands for in step with the layer a Back left open', async () => {
+    const t = setUp();
+    t.navigator.push('/a');
+    view(t);
+    search(t);
+    await settled(t, 3);
+    // The view goes back before the search closes, whichever entry was left.
+    t.history.back();
+    await eventually(() => expect(t.closed).toEqual(['view']));
+    await eventually(() => expect((t.history.state as { entries: unknown[] }).entries.at(-1)).toEqual({ layer: 'search' }));
+    // Forward onto the entry of the closed view: left at once; the search still closes with the next Back.
+    t.history.forward();
+    await eventually(() => expect(t.history.traversals).toBe(3));
+    await eventually(() => expect(t.history.ownIndex).toBe(2));
+    t.navigator.back();
+    await eventually(() => expect(t.closed).toEqual(['view', 'search']));
+    expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
+  });
+
+  it('keeps an entry it cannot read out of the model: an unknown route starts at the address', () => {
+    const history = new FakeJointHistory();
+    history.replaceState({ pellura: true, index: 1, entries: [{ page: '/home' }, { page: '/gone' }] }, '/a');
+    const navigator = new Navigator(history, '/home', (route) => ['/home', '/a'].includes(route));
+    navigator.start();
+    expect(navigator.entries.map((e) => e.route)).toEqual(['/home', '/a']);
+    expect(history.pathname()).toBe('/a');
+  });
+
+  /** Waits until the model's changes have reached the history. */
+  async function settled(t: T, ownIndex: number): Promise<void> {
+    await eventually(() => expect(t.history.ownIndex).toBe(ownIndex));
+  }
 });

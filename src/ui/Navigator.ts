@@ -3,169 +3,73 @@
 // route; every open layer that Back should close (dialog, drawer, ad, search,
 // a navigation inside a web view) holds one history entry too. Going back pops
 // one entry and closes the layer of highest priority, or else the top page.
+// Each entry's state says what every entry up to it stands for, so the model
+// is rebuilt from whichever entry the browser lands on (a reload, a jump of
+// several entries, Forward); a layer that cannot come back leaves its entry.
 // An outside page in a web view adds steps of its own to the browser's joint
 // history and the app gets no popstate for them: the model follows the
 // entries' states, never a count of events, and no step waits for an event
 // that may not come.
+import { layerKindOf, type Layer, type LayerPriority } from './backChain';
+import type { HistoryPort } from './historyAdapter';
+import { indexOf, readEntries, Trail, type StackEntry } from './historyEntries';
+import { Traversals } from './traversals';
 
-export interface StackEntry {
-  readonly key: number;
-  readonly route: string;
-}
-
-/** Higher runs first. */
-export const BackPriority = {
-  dialog: 50,
-  interstitial: 40,
-  drawer: 30,
-  webView: 20,
-  search: 10,
-} as const;
-
-interface Layer {
-  readonly id: number;
-  readonly priority: number;
-  readonly pageKey: number;
-  readonly onBack: () => void;
-}
-
-interface HistoryState {
-  readonly pellura: true;
-  readonly index: number;
-  readonly routes: readonly string[];
-}
-
-/** The slice of `window` the navigator needs; a fake in unit tests. */
-export interface HistoryPort {
-  readonly state: unknown;
-  pushState(state: unknown, url: string): void;
-  replaceState(state: unknown, url: string): void;
-  /** One step back in the browser's joint session history, as its Back button does. */
-  back(): void;
-  /**
-   * Back to the app's own previous entry, past any steps a frame added after
-   * it. Resolves false when the browser refused the step.
-   */
-  backToOwnEntry(): Promise<boolean>;
-  onPopState(listener: (state: unknown) => void): void;
-  pathname(): string;
-  /** Runs `action` after `ms`; returns its cancel. */
-  later(action: () => void, ms: number): () => void;
-}
-
-interface NavigationLike {
-  back(): { committed: Promise<unknown> };
-}
-
-export function browserHistory(): HistoryPort {
-  return {
-    get state() {
-      return window.history.state;
-    },
-    pushState: (state, url) => window.history.pushState(state, '', url),
-    replaceState: (state, url) => window.history.replaceState(state, '', url),
-    back: () => window.history.back(),
-    backToOwnEntry: () => {
-      // The top window's Navigation API traverses its own entries only.
-      const navigation = (window as { navigation?: NavigationLike }).navigation;
-      if (!navigation) {
-        // Popstate tells when it is done; a frame's step there would never tell.
-        window.history.back();
-        return new Promise((resolve) => window.setTimeout(() => resolve(false), 1000));
-      }
-      try {
-        return navigation.back().committed.then(
-          () => true,
-          () => false,
-        );
-      } catch {
-        return Promise.resolve(false);
-      }
-    },
-    onPopState: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
-    pathname: () => window.location.pathname,
-    later: (action, ms) => {
-      const timer = window.setTimeout(action, ms);
-      return () => window.clearTimeout(timer);
-    },
-  };
-}
-
-// How long a Back may take to show before it counts as taken by a frame that
-// tells the app nothing (a fragment step inside an outside page). A step that
-// shows later is still followed by its history state: only ordering waits.
-export const BACK_SETTLE_MS = 400;
-
-/** A change of the model and its history entries, made once no traversal is in flight. */
-type Op = { kind: 'change'; run: () => void } | { kind: 'back' };
+export { BackPriority } from './backChain';
+export type { StackEntry } from './historyEntries';
+export { BACK_SETTLE_MS } from './traversals';
 
 export class Navigator {
-  private stack: StackEntry[] = [];
-  private layers: Layer[] = [];
-  private nextKey = 1;
-  private nextLayer = 1;
-  /** The index of the app's history entry the model stands on. */
-  private index = 0;
+  private readonly trail = new Trail();
   private listeners = new Set<() => void>();
-  // Changes wait for the traversals sent before them, so that the model
-  // never runs ahead of the history: a push made before a back has shown
-  // would be undone by it, and a popstate would be read against the wrong page.
-  private ops: Op[] = [];
-  /** Backs sent to the browser that have not shown yet; each is sent at once. */
-  private backsInFlight = 0;
-  private cancelSettle: (() => void) | undefined;
-  /** The give-back whose popstate is ours, by token. */
-  private giveBackInFlight: number | undefined;
-  private nextToken = 1;
+  private readonly traversals: Traversals;
   // Pages whose screen failed while covered: dropped once they come on top.
   private failed = new Set<number>();
-  private started = false;
 
   constructor(
     private readonly history: HistoryPort,
     private readonly startRoute: string,
     private readonly hasRoute: (route: string) => boolean,
     private readonly onRouteChange: (from: string | undefined, to: string) => void = () => {},
-  ) {}
+  ) {
+    this.traversals = new Traversals(history);
+  }
 
-  /** Builds the stack from the address (or a reloaded history entry). */
+  /** Builds the stack from the address, or from the history entry of a reload. */
   start(): void {
-    const saved = this.history.state as Partial<HistoryState> | null;
+    const saved = readEntries(this.history.state, this.hasRoute);
     const path = this.history.pathname();
-    let routes: string[];
-    if (saved?.pellura && Array.isArray(saved.routes) && saved.routes.every((r) => this.hasRoute(r))) {
-      routes = [...saved.routes];
-      this.index = saved.index ?? 0;
+    if (saved) {
+      // The pages come back anew; no layer outlives a reload.
+      this.trail.rebuild(saved);
     } else if (path !== '/' && path !== this.startRoute && this.hasRoute(path)) {
       // A deep link: the start page lies beneath it, so Back reaches the app's home.
-      this.index = 0;
-      this.history.replaceState(this.state([this.startRoute]), '/');
-      routes = [this.startRoute, path];
-      this.index = 1;
-      this.history.pushState(this.state(routes), path);
+      this.trail.pushPage(this.startRoute);
+      this.history.replaceState(this.trail.state(), '/');
+      this.trail.pushPage(path);
+      this.history.pushState(this.trail.state(), path);
     } else {
-      routes = [this.startRoute];
-      this.index = 0;
-      this.history.replaceState(this.state(routes), path === this.startRoute ? path : '/');
+      this.trail.pushPage(this.startRoute);
+      this.history.replaceState(this.trail.state(), path === this.startRoute ? path : '/');
     }
-    this.stack = routes.map((route) => ({ key: this.nextKey++, route }));
     this.history.onPopState((state) => this.handlePop(state));
     this.onRouteChange(undefined, this.top.route);
-    this.started = true;
+    this.leaveDeadEntries();
     this.emit();
-    this.drain();
+    // Changes asked for before this wait for it.
+    this.traversals.release();
   }
 
   get entries(): readonly StackEntry[] {
-    return this.stack;
+    return this.trail.stack;
   }
 
   get top(): StackEntry {
-    return this.stack[this.stack.length - 1] as StackEntry;
+    return this.trail.top;
   }
 
   canPop(): boolean {
-    return this.stack.length > 1;
+    return this.trail.stack.length > 1;
   }
 
   subscribe(listener: () => void): () => void {
@@ -178,9 +82,8 @@ export class Navigator {
     if (!this.hasRoute(route)) throw new Error(`No route named "${route}"`);
     this.change(() => {
       const from = this.top.route;
-      this.stack = [...this.stack, { key: this.nextKey++, route }];
-      this.index += 1;
-      this.history.pushState(this.state(this.stack.map((e) => e.route)), route);
+      this.trail.pushPage(route);
+      this.history.pushState(this.trail.state(), route);
       this.onRouteChange(from, route);
       this.emit();
     });
@@ -190,32 +93,28 @@ export class Navigator {
    * Opens a layer that Back closes. Returns the function to call when the
    * layer closes by itself (a button): it gives its history entry back.
    */
-  openLayer(priority: number, onBack: () => void): () => void {
+  openLayer(priority: LayerPriority, onBack: () => void): () => void {
+    const kind = layerKindOf(priority);
     // A layer opened before the stack is built (a start-up dialog on a slow
     // device) belongs to the page on top once it is.
-    const openedOn = this.stack.length > 0 ? this.top.key : undefined;
+    const openedOn = this.trail.stack.length > 0 ? this.top.key : undefined;
     let layer: Layer | undefined;
     let state: 'waiting' | 'open' | 'closed' = 'waiting';
     this.change(() => {
       const pageKey = openedOn ?? this.top.key;
       // Its page left while it waited: it never opens.
-      if (state !== 'waiting' || !this.stack.some((e) => e.key === pageKey)) return;
+      if (state !== 'waiting' || !this.trail.hasPage(pageKey)) return;
       state = 'open';
-      layer = { id: this.nextLayer++, priority, pageKey, onBack };
-      this.layers.push(layer);
-      this.index += 1;
-      this.history.pushState(this.state(this.stack.map((e) => e.route)), this.currentUrl());
+      layer = this.trail.pushLayer(kind, pageKey, onBack);
+      this.history.pushState(this.trail.state(), this.currentUrl());
     });
     return () => {
       if (state === 'waiting') state = 'closed';
       if (state !== 'open') return;
       state = 'closed';
       this.change(() => {
-        const at = layer ? this.layers.indexOf(layer) : -1;
-        if (at < 0) return; // Back closed it meanwhile
-        this.layers.splice(at, 1);
-        this.index -= 1;
-        this.sendGiveBack();
+        // Back closed it meanwhile, or not.
+        if (layer && this.trail.removeLayer(layer)) this.traversals.giveBackNow();
       });
     };
   }
@@ -226,15 +125,12 @@ export class Navigator {
    * none of the app's entries and so nothing here.
    */
   back(): void {
-    this.ops.push({ kind: 'back' });
-    this.drain();
+    this.traversals.back();
   }
 
   /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
   noteFrameLoad(): void {
-    if (this.backsInFlight === 0) return;
-    this.backShown();
-    this.drain();
+    this.traversals.frameLoaded();
   }
 
   /**
@@ -246,154 +142,122 @@ export class Navigator {
     this.change(() => this.dropNow(key));
   }
 
+  /** Whether a back step would leave the app (nothing to close, nothing beneath). */
+  wouldLeave(): boolean {
+    return this.trail.openLayers().length === 0 && this.trail.stack.length <= 1;
+  }
+
+  private get index(): number {
+    return this.trail.index;
+  }
+
   private dropNow(key: number): void {
-    if (!this.stack.some((e) => e.key === key) || this.stack.length <= 1) return;
+    if (!this.trail.hasPage(key) || this.trail.stack.length <= 1) return;
     if (this.top.key !== key) {
       this.failed.add(key);
       return;
     }
     this.failed.delete(key);
     const from = this.top.route;
-    const held = this.layers.filter((l) => l.pageKey === key).length;
-    this.layers = this.layers.filter((l) => l.pageKey !== key);
-    this.stack = this.stack.slice(0, -1);
-    this.index -= held + 1;
+    const left = this.trail.removePage(key);
     this.onRouteChange(from, this.top.route);
     this.emit();
     // One entry at a time: each give-back waits for the one before.
-    this.sendGiveBack();
-    for (let i = 0; i < held; i++) this.ops.unshift({ kind: 'change', run: () => this.sendGiveBack() });
+    this.traversals.giveBackNow();
+    this.traversals.giveBackFirst(left - 1);
+    this.leaveDeadEntries();
     this.dropFailedTop();
-  }
-
-  /** Whether a back step would leave the app (nothing to close, nothing beneath). */
-  wouldLeave(): boolean {
-    return this.layers.length === 0 && this.stack.length <= 1;
   }
 
   private dropFailedTop(): void {
     const key = this.top.key;
-    if (this.failed.has(key)) this.ops.unshift({ kind: 'change', run: () => this.dropNow(key) });
+    if (this.failed.has(key)) this.traversals.changeFirst(() => this.dropNow(key));
+  }
+
+  /** The model never stands on a dead entry: it leaves it at once, and the browser follows. */
+  private leaveDeadEntries(): void {
+    this.traversals.giveBackFirst(this.trail.popDead());
   }
 
   private currentUrl(): string {
-    return this.stack.length === 1 && this.history.pathname() === '/' ? '/' : this.top.route;
-  }
-
-  private state(routes: readonly string[]): HistoryState {
-    return { pellura: true, index: this.index, routes };
+    return this.trail.stack.length === 1 && this.history.pathname() === '/' ? '/' : this.top.route;
   }
 
   private change(run: () => void): void {
-    this.ops.push({ kind: 'change', run });
-    this.drain();
-  }
-
-  private drain(): void {
-    // Changes wait for the stack that start() builds.
-    if (!this.started) return;
-    while (this.ops.length > 0 && this.giveBackInFlight === undefined) {
-      const op = this.ops[0] as Op;
-      if (op.kind === 'back') {
-        this.ops.shift();
-        this.sendBack();
-        continue;
-      }
-      if (this.backsInFlight > 0) return;
-      this.ops.shift();
-      op.run();
-    }
-  }
-
-  private sendBack(): void {
-    this.backsInFlight += 1;
-    // Nothing may wait for a popstate that a frame's step never sends.
-    this.cancelSettle?.();
-    this.cancelSettle = this.history.later(() => {
-      this.cancelSettle = undefined;
-      this.backsInFlight = 0;
-      this.drain();
-    }, BACK_SETTLE_MS);
-    this.history.back();
-  }
-
-  private backShown(): void {
-    this.backsInFlight -= 1;
-    if (this.backsInFlight === 0) {
-      this.cancelSettle?.();
-      this.cancelSettle = undefined;
-    }
-  }
-
-  private sendGiveBack(): void {
-    const token = this.nextToken++;
-    this.giveBackInFlight = token;
-    void this.history.backToOwnEntry().then((done) => {
-      if (done || this.giveBackInFlight !== token) return;
-      this.giveBackInFlight = undefined;
-      this.drain();
-    });
+    this.traversals.change(run);
   }
 
   private handlePop(state: unknown): void {
-    if (this.giveBackInFlight !== undefined) {
-      // The entry given back: the model left it already.
-      this.giveBackInFlight = undefined;
-    } else {
-      if (this.backsInFlight > 0) this.backShown();
-      this.follow(state);
+    const ours = this.traversals.popped();
+    const at = indexOf(state) ?? (ours ? this.index : this.index - 1);
+    this.traversals.hold();
+    try {
+      if (ours && at >= this.index) {
+        // An entry given back: the model left it already, and the browser may
+        // have more to leave. Later traversals decide how many.
+        this.traversals.owe(at - this.index);
+        if (at === this.index) this.relabel(state);
+      } else {
+        // What closing a layer asks for (an ad's held page opening) waits
+        // until the model has followed: it would be undone by it.
+        this.follow(state, at);
+      }
+    } finally {
+      this.traversals.release();
     }
-    this.drain();
   }
 
-  /** Brings the model to the entry the browser shows. */
-  private follow(state: unknown): void {
-    const s = state as Partial<HistoryState> | null;
-    const at = s?.pellura && typeof s.index === 'number' ? s.index : this.index - 1;
+  /** Brings the model to the entry the browser shows, entry `at`. */
+  private follow(state: unknown, at: number): void {
     if (at < this.index) {
       // Back: one step of the chain per entry left.
       while (this.index > at && this.runChain()) {
-        // each step lowers the index by one
+        // each step leaves one entry
       }
+    } else if (at > this.index) {
+      this.forward(state, at);
+    }
+    if (at === this.index && indexOf(state) !== undefined) this.relabel(state);
+    this.leaveDeadEntries();
+  }
+
+  /** Forward: pages come back anew; a layer closed on the way cannot, and leaves its entry. */
+  private forward(state: unknown, at: number): void {
+    const kinds = readEntries(state, this.hasRoute);
+    if (!kinds || !this.trail.startsWith(kinds)) {
+      // An entry of a model that is gone (a layer closed beneath it): back to the model's own.
+      this.traversals.owe(at - this.index);
       return;
     }
-    if (at === this.index) return;
-    if (s?.pellura && Array.isArray(s.routes) && s.routes.length > this.stack.length) {
-      // Forward: bring the pages back.
-      const from = this.top.route;
-      const added = s.routes.slice(this.stack.length).filter((r) => this.hasRoute(r));
-      this.stack = [...this.stack, ...added.map((route) => ({ key: this.nextKey++, route }))];
-      this.index = at;
-      this.onRouteChange(from, this.top.route);
-      this.emit();
-      return;
-    }
-    // Forward onto a layer that is closed: it cannot come back, so neither does its entry.
-    for (let i = this.index; i < at; i++) this.ops.push({ kind: 'change', run: () => this.sendGiveBack() });
+    const from = this.top.route;
+    const pages = this.trail.stack;
+    this.trail.extend(kinds);
+    if (this.trail.stack.length === pages.length) return;
+    this.onRouteChange(from, this.top.route);
+    this.emit();
+  }
+
+  // A Back may close a layer other than the one whose entry it left (priority
+  // goes first), and a layer that closes by itself gives back the top entry:
+  // the entry the browser shows then stands for what the model holds.
+  private relabel(state: unknown): void {
+    const now = this.trail.state();
+    if (JSON.stringify((state as { entries?: unknown }).entries) === JSON.stringify(now.entries)) return;
+    this.history.replaceState(now, this.currentUrl());
   }
 
   /** One Back: the layer of highest priority on the top page, else the top page. */
   private runChain(): boolean {
-    const pageLayers = this.layers.filter((l) => l.pageKey === this.top.key);
-    if (pageLayers.length > 0) {
-      const layer = pageLayers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      this.layers.splice(this.layers.indexOf(layer), 1);
-      this.index -= 1;
-      layer.onBack();
-      return true;
-    }
-    if (this.stack.length > 1) {
-      const from = this.top.route;
-      const popped = this.top.key;
-      this.stack = this.stack.slice(0, -1);
-      this.layers = this.layers.filter((l) => l.pageKey !== popped);
-      this.index -= 1;
+    const from = this.top.route;
+    const left = this.trail.stepBack();
+    if (!left) return false;
+    if ('layer' in left) left.layer.onBack();
+    if ('page' in left) {
       this.onRouteChange(from, this.top.route);
       this.emit();
       this.dropFailedTop();
-      return true;
     }
-    return false;
+    return true;
   }
 
   private emit(): void {

@@ -1,7 +1,7 @@
 // A browser's joint session history for unit tests: the app's own entries and
 // the steps a cross-origin frame adds after them. Traversals answer later, as
 // browsers do; a step inside the frame sends the app no popstate.
-import type { HistoryPort } from './Navigator';
+import type { HistoryPort } from './historyAdapter';
 
 interface AppEntry {
   readonly state: unknown;
@@ -75,6 +75,16 @@ export class FakeJointHistory implements HistoryPort {
 
   forward(): void {
     setTimeout(() => this.goTo(this.at + 1), 0);
+  }
+
+  /** A jump of several steps (the history menu): one popstate, for the entry landed on. */
+  go(delta: number): void {
+    setTimeout(() => this.goTo(this.at + delta), 0);
+  }
+
+  /** The page reloads: the app that listened is gone; the steps stay. */
+  reload(): void {
+    this.listener = undefined;
   }
 
   onPopState(listener: (state: unknown) => void): void {

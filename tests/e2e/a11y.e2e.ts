@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, eventually, openApp, openSession, ROUTES, type Session } from './support/browser';
+import { closeBrowser, eventually, openApp, openSession, ROUTES, turnThePhone, type Session } from './support/browser';
 
 // Evaluated, not added as a script tag: the app's content policy forbids inline scripts.
 const AXE = readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
@@ -127,6 +127,67 @@ describe('keyboard', () => {
     await eventually(async () =>
       expect(await menu.evaluate((el) => el === document.activeElement)).toBe(true),
     );
+  });
+});
+
+describe('dialogs the app opens by itself', () => {
+  /** What has focus, and whether any element draws a focus ring. */
+  const focusState = (page: Page) =>
+    page.evaluate(() => ({
+      active: document.activeElement?.getAttribute('role') ?? document.activeElement?.textContent ?? null,
+      // Controls that draw the ring; a dialog's surface holding focus draws none.
+      ringed: Array.from(document.querySelectorAll('button, a[href]'))
+        .filter((el) => el.matches(':focus-visible'))
+        .map((el) => el.textContent),
+      surfaceOutline: getComputedStyle(document.activeElement as Element).outlineStyle,
+    }));
+  const due = { 'testAds.failLoad': '1', 'CapacitorStorage.rateApp_minimumDate': '1', 'CapacitorStorage.rateApp_launches': '1' };
+
+  it.each([
+    ['the consent dialog', '.web-consent-dialog', { skipConsent: false }],
+    ['the rating prompt', '#dialogs .md-dialog', { storage: due }],
+  ] as const)('%s takes focus on touch without a ring; Tab then rings its first control', async (_name, selector, options) => {
+    s = await openSession(options);
+    await openApp(s);
+    const dialog = s.page.locator(selector);
+    // The rating prompt comes at a page build once it is ready: the user turns the phone.
+    await eventually(async () => {
+      await turnThePhone(s!.page);
+      await dialog.waitFor({ timeout: 1000 });
+    });
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await expect(focusState(s.page)).resolves.toEqual({ active: 'dialog', ringed: [], surfaceOutline: 'none' });
+    // Nothing on the buttons reads as chosen: no outline, no tint.
+    const looks = await dialog.locator('button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const tint = getComputedStyle(b, '::before');
+        return [getComputedStyle(b).outlineStyle, tint.content === 'none' ? '0' : tint.opacity];
+      }),
+    );
+    for (const [outline, tint] of looks) {
+      expect(outline).toBe('none');
+      expect(tint).toBe('0');
+    }
+    await s.page.screenshot({ path: `test-results/focus-on-open-${selector.includes('consent') ? 'consent' : 'rating'}.png` });
+
+    await s.page.keyboard.press('Tab');
+    const first = await dialog.locator('a[href], button').first().textContent();
+    await expect(focusState(s.page)).resolves.toMatchObject({ active: first, ringed: [first] });
+  });
+
+  it('rings the first button when the dialog opens after keyboard use', async () => {
+    s = await openSession({ storage: due });
+    await openApp(s);
+    await eventually(async () => expect(await s!.page.evaluate(() => localStorage.getItem('CapacitorStorage.rateApp_launches'))).toBe('2'));
+    // To the About action by Tab, then Enter: the About page's build shows the prompt.
+    for (let i = 0; i < 20; i++) {
+      await s.page.keyboard.press('Tab');
+      if (await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'About')) break;
+    }
+    await s.page.keyboard.press('Enter');
+    const dialog = s.page.locator('#dialogs .md-dialog');
+    await dialog.waitFor();
+    await expect(focusState(s.page)).resolves.toMatchObject({ active: 'RATE', ringed: ['RATE'] });
   });
 });
 

@@ -36,12 +36,15 @@ describe('About page', () => {
         border: [cs.borderTopWidth, cs.borderRightWidth, cs.borderBottomWidth, cs.borderLeftWidth, cs.borderTopStyle, cs.borderTopColor],
         padding: [cs.paddingTop, cs.paddingRight, cs.paddingBottom, cs.paddingLeft],
         background: cs.backgroundColor,
+        // The theme's Button style: Roboto 14 at weight 300, like every role.
+        font: [cs.fontWeight, cs.fontSize, cs.fontFamily.split(',')[0]],
       };
     });
     expect(outline.text).toBe("DEVELOPER'S PAGE");
     expect(outline.border).toEqual(['1px', '1px', '1px', '1px', 'solid', 'rgb(255, 255, 255)']);
     expect(outline.padding).toEqual(['20px', '40px', '20px', '40px']);
     expect(outline.background).toBe('rgba(0, 0, 0, 0)');
+    expect(outline.font).toEqual(['300', '14px', 'Roboto']);
 
     const text = page.getByText('This app is developed by KORVENT');
     const shown = await text.evaluate((el) => {
@@ -69,6 +72,9 @@ describe('About page', () => {
     expect(shown.indent).toBeGreaterThan(40);
     expect(shown.secondLineBelow).toBe(true);
     expect(shown.secondLineLeft).toBeLessThan(shown.indent);
+    // The column has no side padding: the text runs from edge to edge.
+    const [textBox, pageWidth] = [await text.boundingBox(), await s.page.evaluate(() => document.documentElement.clientWidth)];
+    expect([textBox?.x, textBox?.width]).toEqual([0, pageWidth]);
     await s.page.screenshot({ path: 'test-results/about.png' });
   });
 

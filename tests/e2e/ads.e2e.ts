@@ -256,6 +256,63 @@ describe('interstitials', () => {
   });
 });
 
+describe('an interstitial dismissed by Back', () => {
+  /** Taps recipe cards, leaving each page that opens at once, until a test ad holds one. */
+  async function tapUntilAd(t: Session): Promise<void> {
+    for (let opening = 1; opening <= 6; opening++) {
+      await t.page.locator(`${TOP} .carousel .card`).first().tap();
+      await t.page.locator(AD).or(t.page.locator(`${TOP}[data-route^="/custompage_"]`)).first().waitFor();
+      if ((await t.page.locator(AD).count()) > 0) return;
+      await backToDashboard(t);
+    }
+    throw new Error('no interstitial within 6 page openings');
+  }
+
+  // WebKit with its Navigation API may refuse to go back ("Cannot go back").
+  const refuseNavigationBack = () => {
+    const nav = (window as { navigation?: { back: () => unknown } }).navigation;
+    if (!nav) return;
+    nav.back = () => {
+      const refused = () => Promise.reject(new DOMException('Cannot go back', 'InvalidStateError'));
+      return { committed: refused(), finished: refused() };
+    };
+  };
+
+  it.each([
+    { by: 'the browser Back', refuse: false, dismiss: (t: Session) => t.page.evaluate(() => history.back()) },
+    {
+      by: 'its Close button, where the Navigation API refuses to go back',
+      refuse: true,
+      dismiss: (t: Session) => t.page.getByRole('button', { name: 'Close', exact: true }).click(),
+    },
+  ])('opens the held page once when closed by $by; the address names it and one Back leaves it', async ({ refuse, dismiss }) => {
+    const t = await session();
+    if (refuse) await t.context.addInitScript(refuseNavigationBack);
+    await openApp(t);
+    await tapUntilAd(t);
+    await dismiss(t);
+    const pages = t.page.locator('.route:not(.prerendered)');
+    await eventually(async () => {
+      expect(await t.page.locator(AD).count()).toBe(0);
+      expect(await topRoute(t)).toMatch(/^\/custompage_/);
+      expect(new URL(t.page.url()).pathname).toBe(await topRoute(t));
+    });
+    // Long enough for a second opening, or a Back that undoes the first, to show.
+    await t.page.waitForTimeout(600);
+    await expect(pages.count()).resolves.toBe(2);
+    expect(new URL(t.page.url()).pathname).toBe(await topRoute(t));
+    await t.page.evaluate(() => history.back());
+    await eventually(async () => {
+      expect(await topRoute(t)).toBe(ROUTES.dashboard);
+      expect(new URL(t.page.url()).pathname).toBe('/');
+      // The ad's entry is gone too: the next Back would leave the app.
+      expect(await t.page.evaluate(() => (history.state as { index?: number } | null)?.index)).toBe(0);
+    });
+    await expect(pages.count()).resolves.toBe(1);
+    expect(t.pageErrors).toEqual([]);
+  });
+});
+
 describe('banner slot', () => {
   it('shows a 320×50 test banner in a band at the bottom of every page but About', async () => {
     const t = await session();

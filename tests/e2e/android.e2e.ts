@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSetting } from './support/buildSetting';
 import { type AndroidSession, type ConsentStatus } from './support/androidHost';
-import { eventually, openApp, ROUTES } from './support/browser';
+import { eventually, openApp, ROUTES, turnThePhone } from './support/browser';
 import {
   adCalls,
   backTo,
@@ -265,13 +265,16 @@ describe('the back key', () => {
 
   it('closes the rating dialog first', async () => {
     const t = await launch({
-      // A day past the first launch, so the prompt comes up over the start page.
+      // A day past the first launch, so the prompt comes up over the start page at its next build.
       preferences: { rateApp_minimumDate: '1', rateApp_launches: '3', rateApp_doNotOpenAgain: 'false' },
     }, (t) => {
       t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
     });
     const dialog = t.page.locator('#dialogs .md-dialog');
-    await dialog.waitFor();
+    await eventually(async () => {
+      await turnThePhone(t.page);
+      await dialog.waitFor({ timeout: 1000 });
+    });
     await t.host.pressBack();
     await eventually(async () => expect(await dialog.count()).toBe(0));
     expect(await topRoute(t)).toBe(ROUTES.dashboard);
@@ -289,6 +292,22 @@ describe('the back key', () => {
     await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
     await backTo(t, ROUTES.dashboard);
     expect(t.host.exited).toBe(false);
+  });
+
+  it('opens the held page exactly once after the key closed the ad; the address names it; two more keys leave the app', async () => {
+    const t = await launch({}, (t) => {
+      t.pingAnswer = NO_DELAY;
+    });
+    await openUntilAd(t);
+    await t.host.pressBack();
+    await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
+    await settle(t);
+    await expect(t.page.locator('.route:not(.prerendered)').count()).resolves.toBe(2);
+    expect(new URL(t.page.url()).pathname).toBe(await topRoute(t));
+    await backTo(t, ROUTES.dashboard);
+    expect(new URL(t.page.url()).pathname).toBe('/');
+    await t.host.pressBack();
+    await eventually(() => expect(t.host.exited).toBe(true));
   });
 
   it('closes the drawer, then the search, then leaves the page (fixture definition)', async () => {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSetting } from './support/buildSetting';
 import type { AndroidSession } from './support/androidHost';
-import { eventually, ROUTES } from './support/browser';
+import { eventually, ROUTES, turnThePhone } from './support/browser';
 import {
   exceptionValues,
   flags,
@@ -30,7 +30,11 @@ describe("the native banner under the app's layers", () => {
       t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
     });
     const dialog = t.page.locator('#dialogs .md-dialog');
-    await dialog.waitFor();
+    // The prompt comes at the dashboard's next build once it is ready.
+    await eventually(async () => {
+      await turnThePhone(t.page);
+      await dialog.waitFor({ timeout: 1000 });
+    });
     await settle(t);
     expect(t.host.admob.bannerView?.visible && t.host.admob.bannerView.loaded).toBeFalsy();
     const banner = await t.host.bannerRect();

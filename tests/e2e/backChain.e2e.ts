@@ -2,7 +2,7 @@
 // route interception), addresses the view cannot show, and pages that fail.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { closeBrowser, eventually, openApp, openSession, ROUTES, type Session } from './support/browser';
+import { closeBrowser, eventually, openApp, openSession, ROUTES, turnThePhone, type Session } from './support/browser';
 
 const TOP = '.route[data-covered="false"]';
 const FOLDER_A = `/downloaded_assets${ROUTES.pageA}/`;
@@ -284,7 +284,11 @@ describe('an overlay that fails', () => {
       route.fulfill({ contentType: 'text/javascript', body: 'export function RatingDialog() { throw new Error("Dialog failed to draw"); }' }),
     );
     await openApp(s);
-    await eventually(() => expect(reported()).toHaveLength(1), 10_000);
+    // The dashboard's next build once the prompt is ready draws the dialog.
+    await eventually(async () => {
+      await turnThePhone(s.page);
+      expect(reported()).toHaveLength(1);
+    }, 10_000);
     expect(JSON.stringify(reported()[0])).toContain('Dialog failed to draw');
     await expect(s.page.locator('#dialogs .md-dialog').count()).resolves.toBe(0);
     const before = await historyLength();

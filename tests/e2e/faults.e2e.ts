@@ -19,15 +19,12 @@ const LAUNCH_FAILED = 'Could not launch ';
 const DASHBOARD_SCROLL = 80;
 
 // What every launch may print: the ping, its answer, the start line, impression
-// reports; and the browser's own notes: the test browser keeps service workers
-// out, and Chromium warns about the content frame's sandbox (its own pages are
-// same-origin on purpose, see SECURITY.md).
+// reports; and the browser's own note that the test browser keeps service workers out.
 const ALWAYS_LOGGED = [
   /^Ping url -> https:\/\/stats\.pellura-builder\.example\/v3\/ping\/\?_v=3&/,
   /^Report url -> https:\/\/stats\.pellura-builder\.example\/v3\/event\/\?_v=3&/,
   /^Started "Pellura" /,
   /^Service Worker registration blocked by Playwright$/,
-  /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing\.$/,
 ];
 
 let s: Session | undefined;

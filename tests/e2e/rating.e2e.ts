@@ -1,7 +1,7 @@
 // The rating prompt against the browser's clock: the stored state lives in
 // localStorage, which the harness seeds only once per tab, so reloads keep it.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, eventually, openApp, openSession, ROUTES, type Session } from './support/browser';
+import { closeBrowser, eventually, openApp, openSession, ROUTES, turnThePhone, type Session } from './support/browser';
 
 const DAY = 86_400_000;
 const T0 = Date.parse('2025-03-01T10:00:00Z');
@@ -56,8 +56,13 @@ async function expectNoPrompt(): Promise<void> {
   await s.page.locator(`.route[data-route="${ROUTES.dashboard}"][data-covered="false"]`).waitFor();
 }
 
+/** The prompt shows over the dashboard at its next build, once the rater is ready. */
 async function expectPrompt(): Promise<void> {
-  await prompt().waitFor();
+  // Built again once the rater is ready.
+  await eventually(async () => {
+    await turnThePhone(s.page);
+    await prompt().waitFor({ timeout: 1000 });
+  });
   await expect(prompt().locator('h2').textContent()).resolves.toBe('Rate app');
   await expect(prompt().locator('p').textContent()).resolves.toBe(MESSAGE);
   await expect(prompt().getByRole('button').allTextContents()).resolves.toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
@@ -127,10 +132,22 @@ describe('rating prompt', () => {
     await expectPrompt();
   });
 
-  it('shows at the first page build once the prompt is due, without waiting for another', async () => {
-    await start({ [KEY.minimumDate]: String(T0 - 1), [KEY.launches]: '1', [KEY.doNotOpenAgain]: 'false' });
-    await expectPrompt();
+  it('checks at the first page build after it is ready, not when it becomes ready', async () => {
+    s = await openSession({
+      storage: { 'testAds.failLoad': '1', [KEY.minimumDate]: String(T0 - 1), [KEY.launches]: '1', [KEY.doNotOpenAgain]: 'false' },
+    });
+    // The prompt's code comes late, so the dashboard's builds (and their checks) are all over before it is ready.
+    await s.page.route(/\/RatingPrompt-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await s.page.clock.install({ time: T0 });
+    await openApp(s);
+    // Ready once this launch is counted; the dashboard was not built since.
     await launchesAre(2);
+    await s.page.waitForTimeout(800);
+    expect(await prompt().count()).toBe(0);
+    await expectPrompt();
   });
 
   it('never shows with a stored "doNotOpenAgain" of true', async () => {
@@ -150,7 +167,11 @@ describe('rating prompt', () => {
     });
     await s.page.clock.install({ time: T0 });
     await openApp(s);
-    await eventually(() => expect(tries).toBeGreaterThan(0));
+    await launchesAre(2);
+    await eventually(async () => {
+      await turnThePhone(s.page);
+      expect(tries).toBeGreaterThan(0);
+    });
     await eventually(() => expect(JSON.stringify(s.errorReports)).toMatch(/RatingDialog|dynamically imported module/));
     await s.page.waitForTimeout(300);
     expect(await prompt().count()).toBe(0);

@@ -183,10 +183,19 @@ describe('search on a content page', () => {
     expect(await box(overlay())).toEqual({ top: toolbar.top, left: 0, width: toolbar.width, height: 56 });
     const look = await overlay().evaluate((el) => {
       const c = getComputedStyle(el);
-      return { background: c.backgroundColor, border: c.borderBottomStyle, transition: c.transition };
+      // The bottom line: a hairline across the whole box at its bottom (its thickness is measured in drawing.e2e.ts).
+      const line = el.querySelector('.search-overlay-line') as HTMLElement;
+      const [box, drawn] = [el.getBoundingClientRect(), line.getBoundingClientRect()];
+      return {
+        background: c.backgroundColor,
+        transition: c.transition,
+        line: { left: drawn.left - box.left, width: drawn.width - box.width, bottom: drawn.bottom - box.bottom, color: getComputedStyle(line).backgroundColor },
+        onBackground: c.getPropertyValue('--on-background').trim(),
+      };
     });
     expect(look.background).toBe('rgb(255, 255, 255)');
-    expect(look.border).toBe('solid');
+    expect(look.line).toMatchObject({ left: 0, width: 0, bottom: 0 });
+    expect(look.line.color.replace(/\s/g, '')).toBe(look.onBackground.replace(/\s/g, '').replace(/^rgba\((\d+,\d+,\d+),1\)$/, 'rgb($1)'));
     expect(look.transition).toContain('transform 0.4s');
     await expect(overlay().evaluate((el) => getComputedStyle(el).transitionTimingFunction)).resolves.toBe('ease');
     const fieldBox = await field().evaluate((el) => {
@@ -281,6 +290,26 @@ describe('search on the dashboard', () => {
     await setText('');
     await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(true));
     await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(30));
+  });
+
+  it('brings the board back where it was after a search typed and cleared as a user does', async () => {
+    await start(ROUTES.dashboard);
+    const scroller = top().locator('.dashboard-scroll');
+    await top().locator('.board .tile').first().waitFor();
+    await scroller.evaluate((el) => (el.scrollTop = 40));
+    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    // A tap where the button shows (a locator's tap would scroll it into view first) and
+    // real keystrokes, at which the browser scrolls the half-hidden field into view.
+    const button = await box(top().locator('.toolbar-actions').getByRole('button', { name: 'Search' }));
+    await s.page.touchscreen.tap(button.left + button.width / 2, button.top + button.height - 4);
+    await eventually(() => expect(field().evaluate((el) => el === document.activeElement)).resolves.toBe(true));
+    await s.page.keyboard.type('lemon');
+    await eventually(async () => expect(await rowTitles()).toEqual([PAGE_A, PAGE_B]));
+    for (let i = 0; i < 'lemon'.length; i++) await s.page.keyboard.press('Backspace');
+    await eventually(() => expect(top().locator('.board').isVisible()).resolves.toBe(true));
+    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    await s.page.waitForTimeout(300);
+    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40);
   });
 
   it('shows "No matches found" centred in the body below the app bar for a query without matches', async () => {

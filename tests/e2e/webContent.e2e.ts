@@ -62,9 +62,8 @@ describe('web content page', () => {
     const frame = await viewOf();
     expect(frame.url()).toMatch(new RegExp(`${FOLDER_A}index\\.html$`));
     expect(await frame.evaluate(() => document.documentElement.clientWidth)).toBe(PHONE.width);
-    const sandbox = await s.page.locator(`${TOP} iframe.web-view`).getAttribute('sandbox');
-    expect(sandbox?.split(' ')).not.toContain('allow-top-navigation');
-    expect(sandbox?.split(' ')).not.toContain('allow-popups');
+    // The app's own document, same-origin so that the view can watch its links.
+    expect(await frame.evaluate(() => location.origin)).toBe(new URL(s.baseUrl).origin);
     await s.page.screenshot({ path: 'test-results/recipe.png' });
   });
 
@@ -173,6 +172,29 @@ describe('web content page', () => {
     await s.page.evaluate(() => history.back());
     await shows(HEADINGS.indexA);
     expect(await topRoute()).toBe(ROUTES.pageA);
+  });
+
+  it('saves a document answered as an attachment and leaves no Back step for it', async () => {
+    await s.page.route(`**${FOLDER_A}recipes.pdf`, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="recipes.pdf"' },
+        body: '%PDF-1.4',
+      }),
+    );
+    await openApp(s, ROUTES.pageA);
+    await shows(HEADINGS.indexA);
+    await (await viewOf()).evaluate(() => {
+      const link = Object.assign(document.createElement('a'), { id: 'link-file', href: 'recipes.pdf', textContent: 'PDF' });
+      document.body.prepend(link);
+    });
+    const download = s.page.waitForEvent('download');
+    await tapInView('#link-file');
+    expect((await download).suggestedFilename()).toBe('recipes.pdf');
+    await shows(HEADINGS.indexA);
+    // One Back leaves the page: the download took no step of the view.
+    await s.page.evaluate(() => history.back());
+    await eventually(async () => expect(await topRoute()).toBe(ROUTES.dashboard));
   });
 
   it('offers navigations made by a document’s first script', async () => {

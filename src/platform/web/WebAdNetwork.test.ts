@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullScreenEvents, InterstitialAdHandle } from '../AdNetwork';
+import { setDebugPrint } from '../log';
 import { createScreenCover } from '../../ui/screenCover';
 import { WebAdNetwork } from './WebAdNetwork';
 
@@ -36,12 +37,19 @@ function loadAd(network: WebAdNetwork, personalised = false) {
 
 const overlay = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test ad"]');
 
+// The network's debug lines, kept here rather than printed among the results.
+let debugLines: string[] = [];
 beforeEach(() => {
+  debugLines = [];
+  setDebugPrint((line) => debugLines.push(line));
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '';
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setDebugPrint(() => {});
+});
 
 describe('WebAdNetwork interstitial', () => {
   it('loads after a delay, shows a modal test ad and reports impression then dismissal on Close', () => {
@@ -69,6 +77,7 @@ describe('WebAdNetwork interstitial', () => {
     expect(log).toEqual(['impression', 'dismissed']);
     expect(network.requests).toEqual([{ kind: 'interstitial', adUnitId: 'ca-app-pub-1/2', personalised: true }]);
     expect(window.__testAds?.requests).toBe(network.requests);
+    expect(debugLines).toEqual(['Test interstitial requested for ca-app-pub-1/2, personalised true']);
   });
 
   it('closes on Back without dismissing the back layer a second time', () => {

@@ -116,7 +116,7 @@ class TestInterstitial implements InterstitialAdHandle {
     this.overlay = overlay;
     close.focus();
 
-    this.closeBackLayer = this.backLayers.open(() => this.close(false));
+    this.closeBackLayer = this.backLayers.open(() => this.close(false), 'interstitial');
     later(() => this.events?.onImpression());
   }
 

@@ -44,7 +44,8 @@ describe('WebConsentService', () => {
     const shown = dialog();
     expect(shown?.getAttribute('aria-modal')).toBe('true');
     expect(shown?.textContent).toContain('May we use your data to show ads that fit your interests?');
-    expect(document.activeElement).toBe(buttonNamed('ALLOW'));
+    // Opened by the app, not by a key: the dialog itself holds focus, no button looks chosen.
+    expect(document.activeElement).toBe(shown);
     const link = shown?.querySelector('a');
     expect([link?.href, link?.target, link?.rel]).toEqual(['https://example.com/privacy', '_blank', 'noopener noreferrer']);
 

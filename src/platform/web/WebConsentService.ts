@@ -4,6 +4,7 @@ import type { ConsentMethod, ConsentService } from '../ConsentService';
 import { CONSENT_STATUS_KEY, readStoredConsent as readStatus, type StoredStatus } from './consentStatus';
 import type { BackLayers } from '../BackLayers';
 import { ensureStyle } from './pageHelpers';
+import { focusOnOpen, tabFromSurface } from '../../ui/focusOnOpen';
 
 export { CONSENT_STATUS_KEY };
 
@@ -58,6 +59,7 @@ export class WebConsentService implements ConsentService {
       dialog.setAttribute('aria-modal', 'true');
       dialog.setAttribute('aria-labelledby', 'web-consent-title');
       dialog.setAttribute('aria-describedby', 'web-consent-text');
+      dialog.tabIndex = -1;
 
       const title = document.createElement('h2');
       title.id = 'web-consent-title';
@@ -104,7 +106,7 @@ export class WebConsentService implements ConsentService {
       dialog.addEventListener('keydown', (event) => trapTab(event, dialog));
 
       document.body.append(scrim);
-      allow.focus();
+      focusOnOpen(dialog, allow);
       // Back is no choice: non-personalised for this launch, asked again next time.
       closeBackLayer = this.backLayers.open(() => finish(false, false, true));
     });
@@ -124,7 +126,7 @@ function trapTab(event: KeyboardEvent, container: HTMLElement): void {
   const focusable = Array.from(container.querySelectorAll<HTMLElement>('a[href], button'));
   const first = focusable[0];
   const last = focusable[focusable.length - 1];
-  if (!first || !last) return;
+  if (!first || !last || tabFromSurface(event, container, focusable)) return;
   if (event.shiftKey && document.activeElement === first) {
     event.preventDefault();
     last.focus();
@@ -161,7 +163,7 @@ const CONSENT_CSS = `
   box-sizing: border-box; width: 100%; max-width: 400px; padding: 24px 24px 8px;
   background: #fff; color: rgba(0, 0, 0, 0.87); border-radius: 4px;
   box-shadow: 0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12);
-  font: 400 16px/1.5 Roboto, system-ui, sans-serif;
+  font: 400 16px/1.5 Roboto, system-ui, sans-serif; outline: none;
 }
 .web-consent-title { margin: 0 0 12px; font-size: 20px; font-weight: 500; letter-spacing: 0.15px; }
 .web-consent-text { margin: 0 0 12px; color: rgba(0, 0, 0, 0.6); }

@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { NavigationDecision, NavigationRequest } from '../../links/LinkDispatcher';
 import { print } from '../../platform/log';
 import { assetUrl } from '../PageFrame';
-import { FRAME_ALLOW, FRAME_SANDBOX, FrameSession } from './FrameSession';
+import { FRAME_ALLOW, FrameSession } from './FrameSession';
 import { WebViewController } from './WebViewController';
 
 export interface EmbeddedWebViewProps {
@@ -76,6 +76,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         if (holder.controller) loadError(holder.controller, url, code, text);
       },
       onDocumentLoad: () => documentLoaded(),
+      onNoDocument: (url) => holder.controller?.noDocument(url),
+      onRefused: (url) => holder.controller?.refused(url),
     });
     const controller = new WebViewController({
       frame: session,
@@ -92,12 +94,17 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   }, [initialFile, mounted]);
 
   if (!mounted) return null;
+  // Same origin with the app, unsandboxed: the view reads its own documents to ask the
+  // link dispatcher before each navigation and to keep links and window.open inside.
+  // A sandbox that lets those documents run scripts with the app's origin is no wall
+  // (they could lift it). An outside page is cross-origin and cannot reach the app; a
+  // tap in it that targets the whole window leaves the app in the browser, and in the
+  // Android shell opens the device's browser instead.
   return (
     <iframe
       ref={frameRef}
       className="web-view"
       title={props.title}
-      sandbox={FRAME_SANDBOX}
       allow={FRAME_ALLOW}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
     />

@@ -9,17 +9,25 @@ const OUTSIDE = 'https://outside.test/';
 /** An iframe as the session sees it; `crossOrigin` makes its document unreadable. */
 function fakeFrame() {
   const target = new EventTarget();
-  const state = { crossOrigin: false, inert: false, replaced: [] as string[] };
+  // `readable` shows this test's own document in the frame, as a same-origin document would be.
+  const state = { crossOrigin: false, readable: false, inert: false, replaced: [] as string[], afterReplace: (_url: string) => {} };
   const iframe = {
     ownerDocument: document,
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
     get contentWindow() {
-      return { location: { replace: (url: string) => state.replaced.push(url) } };
+      return {
+        location: {
+          replace: (url: string) => {
+            state.replaced.push(url);
+            queueMicrotask(() => state.afterReplace(url));
+          },
+        },
+      };
     },
     get contentDocument() {
       if (state.crossOrigin) throw new DOMException('Blocked a frame', 'SecurityError');
-      return null;
+      return state.readable ? document : null;
     },
     closest: (selector: string) => (selector === '[inert]' && state.inert ? {} : null),
   } as unknown as HTMLIFrameElement;
@@ -34,7 +42,7 @@ function violation(effectiveDirective: string, blockedURI: string): Event {
 let session: FrameSession | undefined;
 function setUp() {
   const frame = fakeFrame();
-  const events = { onNavigation: vi.fn(), onLoadError: vi.fn(), onDocumentLoad: vi.fn() } satisfies FrameEvents;
+  const events = { onNavigation: vi.fn(), onLoadError: vi.fn(), onDocumentLoad: vi.fn(), onNoDocument: vi.fn(), onRefused: vi.fn() } satisfies FrameEvents;
   session = new FrameSession(frame.iframe, events);
   return { ...frame, events, session };
 }
@@ -165,5 +173,99 @@ describe('whyNotShown', () => {
 
   it('lets plain http through when the app itself is plain http and the policy allows it', () => {
     expect(whyNotShown('http://outside.test/', { selfOrigin: 'http://127.0.0.1:5173', policy: 'frame-src http:' })).toBeUndefined();
+  });
+});
+
+/** A navigate event as the Navigation API raises it. */
+function navigateEvent(navigationType: string, url: string): Event {
+  return Object.assign(new Event('navigate', { cancelable: true }), { navigationType, destination: { url }, formData: null, downloadRequest: null });
+}
+
+/** The session with this test's document on screen in the frame, in an engine with the Navigation API. */
+function withOwnDocument() {
+  const navigation = new EventTarget();
+  Object.defineProperty(window, 'navigation', { value: navigation, configurable: true });
+  const t = setUp();
+  t.state.readable = true;
+  t.load();
+  return { ...t, navigation };
+}
+
+const html = (body = '<h1>Tips</h1>', headers: Record<string, string> = {}) =>
+  new Response(body, { headers: { 'content-type': 'text/html', ...headers } });
+
+describe('FrameSession with an own document on screen', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'navigation');
+    document.body.replaceChildren();
+  });
+
+  it('offers a tap on a page link though the engine tells of no navigation for its scheme', () => {
+    const t = withOwnDocument();
+    const link = Object.assign(document.createElement('a'), { href: 'tessaryV3://custompage_1625309695_dae46d369a' });
+    document.body.append(link);
+    link.click();
+    expect(t.events.onNavigation).toHaveBeenCalledExactlyOnceWith({ url: 'tessaryV3://custompage_1625309695_dae46d369a' });
+  });
+
+  it('lets its own navigation through when the engine tells of it only after the call', async () => {
+    const t = withOwnDocument();
+    vi.spyOn(window, 'fetch').mockResolvedValue(html());
+    const told: Event[] = [];
+    t.state.afterReplace = (url) => {
+      const event = navigateEvent('replace', new URL(url, document.baseURI).href);
+      told.push(event);
+      t.navigation.dispatchEvent(event);
+    };
+    const tips = new URL('tips.html', document.baseURI).href;
+    t.session.show(tips);
+    await vi.waitFor(() => expect(told).toHaveLength(1));
+    expect(told[0]?.defaultPrevented).toBe(false);
+    expect(t.events.onNavigation).not.toHaveBeenCalled();
+    expect(t.state.replaced).toEqual([tips]);
+  });
+
+  it.each([
+    ['an aborted check is tried again', 1],
+    ['a check that cannot be made leaves the judgement to the frame’s own load', 2],
+  ])('%s, and shows no error page for a good document', async (_name, failures) => {
+    const t = withOwnDocument();
+    const fetch = vi.spyOn(window, 'fetch');
+    for (let i = 0; i < failures; i++) fetch.mockRejectedValueOnce(new DOMException('The operation was aborted.', 'AbortError'));
+    fetch.mockResolvedValue(html());
+    const tips = new URL('tips.html', document.baseURI).href;
+    t.session.show(tips);
+    await vi.waitFor(() => expect(t.state.replaced).toEqual([tips]));
+    expect(t.events.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('saves an attachment where it is and tells that no document came', async () => {
+    const t = withOwnDocument();
+    vi.spyOn(window, 'fetch').mockResolvedValue(
+      new Response('%PDF', { headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="r.pdf"' } }),
+    );
+    const saved: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this);
+    });
+    const file = new URL('recipes.pdf', document.baseURI).href;
+    t.session.show(file);
+    await vi.waitFor(() => expect(t.events.onNoDocument).toHaveBeenCalledExactlyOnceWith(file));
+    expect(t.state.replaced).toEqual([]);
+    expect(saved.map((a) => [a.href, a.hasAttribute('download')])).toEqual([[file, true]]);
+    expect(t.events.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a scheme named alone', 'tessaryv3', false, 'tessaryv3:'],
+    ['a whole address', 'foo://bar/x', false, 'foo://bar/x'],
+    ['a covered page', 'tessaryv3', true, undefined],
+  ] as const)('turns a refusal by the policy that the document survived into a failed step: %s', (_name, blocked, inert, refused) => {
+    const t = withOwnDocument();
+    t.state.inert = inert;
+    document.dispatchEvent(violation('frame-src', blocked));
+    if (refused === undefined) expect(t.events.onRefused).not.toHaveBeenCalled();
+    else expect(t.events.onRefused).toHaveBeenCalledExactlyOnceWith(refused);
+    expect(t.events.onLoadError).not.toHaveBeenCalled();
   });
 });

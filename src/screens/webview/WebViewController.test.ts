@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NavigationDecision } from '../../links/LinkDispatcher';
 import { FakeJointHistory } from '../../ui/historyFakes';
 import { BackPriority, Navigator } from '../../ui/Navigator';
-import { addressAsWritten } from './FrameSession';
+import { addressAsWritten } from './linkCapture';
 import { WebViewController } from './WebViewController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -164,3 +164,49 @@ describe('addressAsWritten', () => {
     expect(addressAsWritten(resolved, written)).toBe(expected);
   });
 });
+
+describe('WebViewController steps that show no new document', () => {
+  it('drops the step of a download, with its Back entry, and leaves the document before on screen', async () => {
+    const { history, navigator, controller, shown, allow, back } = setUp();
+    await allow(`${BASE}folder/tips.html`);
+    const length = history.ownIndex;
+    const file = `${BASE}folder/recipes.pdf`;
+    await allow(file);
+    const showsBefore = shown.length;
+    controller.noDocument(file);
+    await settle();
+    expect(controller.currentUrl).toBe(`${BASE}folder/tips.html`);
+    expect(shown).toHaveLength(showsBefore); // the tips stay as they are, not loaded again
+    expect(history.ownIndex).toBe(length);
+    await back();
+    expect(controller.currentUrl).toBe(`${BASE}folder/index.html`);
+    expect(navigator.top.route).toBe('/page');
+  });
+
+  it.each([
+    ['another address than the one shown last', `${BASE}folder/other.pdf`],
+    ['the first document', `${BASE}folder/index.html`],
+  ])('keeps every step for %s', async (_name, url) => {
+    const { controller, history } = setUp();
+    if (url.endsWith('other.pdf')) await allow(controller, `${BASE}folder/file.pdf`);
+    const [current, index] = [controller.currentUrl, history.ownIndex];
+    controller.noDocument(url);
+    await settle();
+    expect(controller.currentUrl).toBe(current);
+    expect(history.ownIndex).toBe(index);
+  });
+
+  it('gives a navigation the browser refused a step of its own, so Back returns to the document that made it', async () => {
+    const { navigator, controller, shown, back } = setUp();
+    controller.refused('tessaryv3:');
+    expect(shown.at(-1)).toBe('tessaryv3:');
+    expect(controller.canGoBack()).toBe(true);
+    await back();
+    expect(controller.currentUrl).toBe(`${BASE}folder/index.html`);
+    expect(navigator.top.route).toBe('/page');
+  });
+});
+
+function allow(controller: WebViewController, url: string) {
+  return controller.request({ url }, () => 'allow');
+}

@@ -105,19 +105,40 @@ export class WebViewController {
       this.showTop();
       return decision;
     }
-    const entry: Entry = {
-      url: navigation.url,
-      giveBack: this.options.openBackEntry(() => this.backFrom(entry)),
-    };
-    this.entries.push(entry);
-    this.showTop();
+    this.pushStep(navigation.url);
     return decision;
+  }
+
+  /**
+   * The content went for an address the browser refused without asking (an
+   * engine that tells of no navigation for the scheme): it gets a step of its
+   * own, which fails to show as a refused load does.
+   */
+  refused(url: string): void {
+    if (!this.disposed) this.pushStep(url);
+  }
+
+  /** The step to `url` brought no document (a download): it goes, and the document before stays as it is. */
+  noDocument(url: string): void {
+    const top = this.entries[this.entries.length - 1];
+    if (this.disposed || !top || top.url !== url || !this.canGoBack()) return;
+    this.entries.pop();
+    top.giveBack?.();
   }
 
   /** Gives back the app's history entries still held (no-ops once the page is gone). */
   dispose(): void {
     this.disposed = true;
     for (const entry of this.entries.splice(1).reverse()) entry.giveBack?.();
+  }
+
+  private pushStep(url: string): void {
+    const entry: Entry = {
+      url,
+      giveBack: this.options.openBackEntry(() => this.backFrom(entry)),
+    };
+    this.entries.push(entry);
+    this.showTop();
   }
 
   // The back key closed the entry's layer: leave that entry and any above it.

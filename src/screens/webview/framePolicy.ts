@@ -30,6 +30,19 @@ export function whyNotShown(url: string, context: FrameContext): string | undefi
   return undefined;
 }
 
+/** The app's policy as its page declares it (the build puts it in a meta element). */
+export function declaredPolicy(doc: Document): string | undefined {
+  const meta = [...doc.querySelectorAll('meta[http-equiv]')].find(
+    (m) => m.getAttribute('http-equiv')?.toLowerCase() === 'content-security-policy',
+  );
+  return meta?.getAttribute('content') ?? undefined;
+}
+
+/** Whether a refusal under `directive` was the refusal of a frame's document. */
+export function refusesFrames(directive: string): boolean {
+  return FRAME_DIRECTIVES.includes(directive);
+}
+
 /** Whether the policy's frame sources allow `target` (CSP level 3 source matching, for http and https). */
 export function frameAllowed(policy: string, target: URL, self: URL): boolean {
   const directives = new Map<string, string[]>();

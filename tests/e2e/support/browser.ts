@@ -60,6 +60,8 @@ export interface SessionOptions {
   offlineStats?: boolean;
   errorEndpointDown?: boolean;
   reducedMotion?: boolean;
+  /** Device pixels per logical pixel (default 2). */
+  deviceScaleFactor?: number;
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
@@ -67,7 +69,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   const baseUrl = options.fixture ? inject('fixtureUrl') : inject('appUrl');
   const context = await b.newContext({
     viewport: PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'ar-EG',
@@ -144,6 +146,18 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_
     if (Date.now() > end) throw last;
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * The user turns the phone to landscape and back: the page on screen is built
+ * again (twice), as after any change of its size.
+ */
+export async function turnThePhone(page: Page): Promise<void> {
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+  await frames();
+  await page.setViewportSize(PHONE);
+  await frames();
 }
 
 /** Opens the app at a path and waits for the first screen. */

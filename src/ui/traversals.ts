@@ -1,0 +1,133 @@
+// Keeps the model's changes of the history in order with the browser's
+// traversals: a push made before a back has shown would be undone by it, and
+// a popstate would be read against the wrong page. Nothing here waits for an
+// event that may not come (a step inside a frame sends no popstate).
+import type { HistoryPort } from './historyAdapter';
+
+// How long a Back may take to show before it counts as taken by a frame that
+// tells the app nothing (a fragment step inside an outside page). A step that
+// shows later is still followed by its history state: only ordering waits.
+export const BACK_SETTLE_MS = 400;
+
+/**
+ * A change of the model and its history entries, made once no traversal is in
+ * flight; an entry the model has left, for the browser to leave too; a Back.
+ */
+type Op = { kind: 'change'; run: () => void } | { kind: 'giveBack' } | { kind: 'back' };
+const GIVE_BACK: Op = { kind: 'giveBack' };
+
+export class Traversals {
+  private ops: Op[] = [];
+  /** Backs sent to the browser that have not shown yet; each is sent at once. */
+  private backsInFlight = 0;
+  private cancelSettle: (() => void) | undefined;
+  /** The give-back whose popstate is ours, by token. */
+  private giveBackInFlight: number | undefined;
+  private nextToken = 1;
+  /** Changes wait while held: before the model exists, and while it follows a traversal. */
+  private holds = 1;
+
+  constructor(private readonly history: HistoryPort) {}
+
+  change(run: () => void): void {
+    this.ops.push({ kind: 'change', run });
+    this.drain();
+  }
+
+  /** A change that goes before every change waiting. */
+  changeFirst(run: () => void): void {
+    this.ops.unshift({ kind: 'change', run });
+  }
+
+  back(): void {
+    this.ops.push({ kind: 'back' });
+    this.drain();
+  }
+
+  /** The model left the entry on top: the browser leaves it now (from inside a change). */
+  giveBackNow(): void {
+    const token = this.nextToken++;
+    this.giveBackInFlight = token;
+    const done = (): void => {
+      if (this.giveBackInFlight !== token) return;
+      this.giveBackInFlight = undefined;
+      this.drain();
+    };
+    void this.history.backToOwnEntry().then((committed) => {
+      // Its popstate is on its way; should it never come, nothing waits for it.
+      if (committed) this.history.later(done, BACK_SETTLE_MS);
+      else done();
+    });
+  }
+
+  /** Entries the model left, for the browser to leave one at a time before any change waiting. */
+  giveBackFirst(entries: number): void {
+    for (let i = 0; i < entries; i++) this.ops.unshift(GIVE_BACK);
+  }
+
+  /** Makes the give-backs waiting match the entries the browser is above the model. */
+  owe(entries: number): void {
+    let waiting = this.ops.filter((op) => op.kind === 'giveBack').length;
+    for (; waiting < entries; waiting++) this.ops.unshift(GIVE_BACK);
+    for (; waiting > entries; waiting--) this.ops.splice(this.ops.indexOf(GIVE_BACK), 1);
+  }
+
+  /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
+  frameLoaded(): void {
+    if (this.backsInFlight === 0) return;
+    this.backShown();
+    this.drain();
+  }
+
+  /** A popstate arrived; answers whether it is the landing of a give-back. */
+  popped(): boolean {
+    const ours = this.giveBackInFlight !== undefined;
+    this.giveBackInFlight = undefined;
+    if (!ours && this.backsInFlight > 0) this.backShown();
+    return ours;
+  }
+
+  hold(): void {
+    this.holds += 1;
+  }
+
+  release(): void {
+    this.holds -= 1;
+    this.drain();
+  }
+
+  private drain(): void {
+    if (this.holds > 0) return;
+    while (this.ops.length > 0 && this.giveBackInFlight === undefined) {
+      const op = this.ops[0] as Op;
+      if (op.kind === 'back') {
+        this.ops.shift();
+        this.sendBack();
+        continue;
+      }
+      if (this.backsInFlight > 0) return;
+      this.ops.shift();
+      if (op.kind === 'giveBack') this.giveBackNow();
+      else op.run();
+    }
+  }
+
+  private sendBack(): void {
+    this.backsInFlight += 1;
+    this.cancelSettle?.();
+    this.cancelSettle = this.history.later(() => {
+      this.cancelSettle = undefined;
+      this.backsInFlight = 0;
+      this.drain();
+    }, BACK_SETTLE_MS);
+    this.history.back();
+  }
+
+  private backShown(): void {
+    this.backsInFlight -= 1;
+    if (this.backsInFlight === 0) {
+      this.cancelSettle?.();
+      this.cancelSettle = undefined;
+    }
+  }
+}

@@ -1,0 +1,4 @@
+import { webkitEngine } from './support/engines/engines';
+import { describeJourneys } from './support/engines/journeys';
+
+describeJourneys('WebKitGTK', webkitEngine({ navigationApi: false }));

@@ -1,0 +1,50 @@
+// The engines the journeys run in.
+import { chromium, type Browser as PlaywrightBrowser } from 'playwright-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
+import { inject } from 'vitest';
+import { findChromium } from '../chromium';
+import { chromiumDriver, firefoxDriver, launchFirefox, webkitDriver, whyNoFirefox } from './drivers';
+import { missingWebKit, startIsolatedWebKitDriver, whyNotIsolated, type IsolatedDriver } from './isolatedWebKit';
+import type { Engine } from './journeys';
+
+export function chromiumEngine(): Engine {
+  let browser: PlaywrightBrowser | undefined;
+  return {
+    outsidePage: true,
+    restoresFrameOnForward: true,
+    start: async () => {
+      browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    },
+    open: (base) => chromiumDriver(browser as PlaywrightBrowser, base),
+    stop: async () => browser?.close(),
+  };
+}
+
+export function firefoxEngine(): Engine {
+  let browser: PuppeteerBrowser | undefined;
+  return {
+    outsidePage: true,
+    missing: whyNoFirefox,
+    start: async () => {
+      browser = await launchFirefox();
+    },
+    open: (base) => firefoxDriver(browser as PuppeteerBrowser, base),
+    stop: async () => browser?.close(),
+  };
+}
+
+const portOf = (url: string) => Number(new URL(url).port);
+
+export function webkitEngine(options: { navigationApi: boolean }): Engine {
+  let driver: IsolatedDriver | undefined;
+  return {
+    outsidePage: false,
+    missing: missingWebKit,
+    unsafe: whyNotIsolated,
+    start: async () => {
+      driver = await startIsolatedWebKitDriver([portOf(inject('appUrl')), portOf(inject('fixtureUrl'))]);
+    },
+    open: () => webkitDriver((driver as IsolatedDriver).url, options),
+    stop: async () => driver?.stop(),
+  };
+}
