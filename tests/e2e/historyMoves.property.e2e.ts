@@ -154,8 +154,10 @@ const walks = fc.array(
   { minLength: 4, maxLength: 14 },
 );
 
-async function view(s: Session): Promise<Frame> {
-  const frame = await (await s.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
+// A reading of the screen is bounded: a view that was on top when it began may be
+// covered by then, and an unbounded wait would outlast the check polling it.
+async function view(s: Session, timeout?: number): Promise<Frame> {
+  const frame = await (await s.page.locator(`${TOP} iframe.web-view`).elementHandle({ timeout }))?.contentFrame();
   if (!frame) throw new Error('no web view on the top page');
   return frame;
 }
@@ -166,7 +168,7 @@ async function screen(s: Session): Promise<{ route: string | null; address: stri
   const heading =
     FIRST_HEADING[route ?? ''] === undefined
       ? undefined
-      : await view(s)
+      : await view(s, 1000)
           .then((f) => f.locator('h1').first().textContent({ timeout: 1000 }).catch(() => `no heading at ${f.url()}`))
           .catch(() => null);
   return {
