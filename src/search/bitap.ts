@@ -107,18 +107,19 @@ export function scoreKey(query: string, key: string): number | null {
  */
 function bitapScorer(pattern: string, chars: readonly number[], screened: boolean): PreparedScorer {
   const m = chars.length;
-  const masks = new CharTable(Int32Array);
+  const masks = new CharTable();
   for (let i = 0; i < m; i++) masks.set(chars[m - 1 - i]!, masks.get(chars[m - 1 - i]!) | (1 << i));
   const limit = THRESHOLD_PERCENT * m;
   const maxErrors = Math.floor(limit / DISTANCE);
   const fullMatch = 1 << (m - 1);
   const state = new Int32Array(maxErrors + 1);
-  const fewestErrors = missingCharacters(chars);
+  // Screened keys have had their missing characters counted already.
+  const fewestErrors = screened ? null : missingCharacters(chars);
 
   return ({ lower: key, codes: keyChars, from, length: n }) => {
     const exactAt = exactPosition(key, pattern);
     if (exactAt === 0) return 0;
-    if (!screened && exactAt < 0 && DISTANCE * fewestErrors(keyChars, from, n) > limit) return null;
+    if (fewestErrors && exactAt < 0 && DISTANCE * fewestErrors(keyChars, from, n) > limit) return null;
     let best = exactAt > 0 ? m * exactAt : Infinity;
     // A level with d errors can only win while 100 · d stays below the best cost.
     let top = Math.min(maxErrors, levelsBelow(Math.min(best, limit + 1)));
@@ -160,8 +161,8 @@ function bitapScorer(pattern: string, chars: readonly number[], screened: boolea
  * alignment, so this cheaply rejects most keys before the automaton runs.
  */
 function missingCharacters(chars: readonly number[]): (key: Int32Array, from: number, length: number) => number {
-  const wanted = new CharTable(Uint8Array);
-  const taken = new CharTable(Uint8Array);
+  const wanted = new CharTable();
+  const taken = new CharTable();
   const distinct: number[] = [];
   for (const code of chars) {
     const count = wanted.get(code);
@@ -188,11 +189,10 @@ function missingCharacters(chars: readonly number[]): (key: Int32Array, from: nu
  * this app's languages, and far cheaper than a map), a map for the rest.
  */
 class CharTable {
-  private readonly basic: Int32Array | Uint8Array;
+  // One element type for every table, so that the lookups stay monomorphic.
+  private readonly basic = new Int32Array(0x10000);
   private readonly beyond = new Map<number, number>();
-  constructor(kind: typeof Int32Array | typeof Uint8Array) {
-    this.basic = new kind(0x10000);
-  }
+
   get(code: number): number {
     return code < 0x10000 ? this.basic[code]! : (this.beyond.get(code) ?? 0);
   }
