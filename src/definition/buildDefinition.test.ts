@@ -101,6 +101,9 @@ describe('validation', () => {
     ['a colour of the wrong form', (d: any) => (d.theme.colorScheme.primary = 'black'), '$.theme.colorScheme.primary: must be a colour'],
     ['a missing title', (d: any) => delete d.pages[2].title, '$.pages[2].title: must be a text'],
     ['an unknown page theme', (d: any) => (d.pages[0].pageTheme = 'nope'), '$.pages[0].pageTheme'],
+    ['an interval no timer can hold', (d: any) => (d.interstitialIntervalMs = 2 ** 53), '$.interstitialIntervalMs: must be at most 9007199254740991'],
+    ['a search-field text under 1 px', (d: any) => (d.theme.textStyles.subtitle1.size = 0.5), '$.theme.textStyles.subtitle1.size: must be at least 1'],
+    ['more grid columns than a board lays out', (d: any) => (d.pages[4].columns = 25), '$.pages[4].columns: must be at most 24'],
   ])('rejects %s, naming it', (_name, change, message) => {
     const d = mutate(change);
     expect(() => validateDefinitionData(d)).toThrow(DefinitionError);

@@ -8,9 +8,20 @@ import { TEXT_ROLES } from './theme.ts';
 /** What follows a kind prefix in routes and item keys; the builder writes a 10-digit time, "_" and 10 hex digits. */
 const ID = '[A-Za-z0-9_-]+';
 
+/**
+ * Bounds of values the app could not use: a whole number past 2^53 is not
+ * exact (and no timer or date holds it), a text under 1 px draws nothing and
+ * a field in it takes no typing, and every grid column costs layout work.
+ */
+export const FORMAT_BOUNDS = {
+  whole: { max: Number.MAX_SAFE_INTEGER },
+  textSize: { min: 1 },
+  columns: { min: 1, max: 24 },
+} as const;
+
 const text = (more: Omit<TextShape, 'type'> = {}): TextShape => ({ type: 'text', ...more });
 const number = (more: Omit<NumberShape, 'type'> = {}): NumberShape => ({ type: 'number', ...more });
-const whole = (min = 0): NumberShape => number({ integer: true, min });
+const whole = (min = 0, max: number = FORMAT_BOUNDS.whole.max): NumberShape => number({ integer: true, min, max });
 const boolean = (): Shape => ({ type: 'boolean' });
 const list = (items: Shape, more: Omit<ListShape, 'type' | 'items'> = {}): ListShape => ({ type: 'list', items, ...more });
 const req = (shape: Shape): Field => ({ shape });
@@ -58,7 +69,7 @@ export const FONT_EXAMPLES = ['Roboto', 'Lato'] as const;
 const textStyle = object(
   {
     fontFamily: opt(text({ examples: FONT_EXAMPLES })),
-    size: opt(number({ min: 0 })),
+    size: opt(number({ min: FORMAT_BOUNDS.textSize.min })),
     weight: opt(number({ values: [100, 200, 300, 400, 500, 600, 700, 800, 900] })),
     italic: opt(boolean()),
     color: opt(colour()),
@@ -236,7 +247,7 @@ const page: KindsShape = {
       {
         ...pageFields('dashboard', text({ pattern: `^/dashboard_${ID}$`, hint: 'a dashboard route "/dashboard_…"' })),
         layout: req(list(ref('itemRef', itemRef))),
-        columns: req(whole(1)),
+        columns: req(whole(FORMAT_BOUNDS.columns.min, FORMAT_BOUNDS.columns.max)),
       },
       'dashboardPage',
     ),
@@ -250,7 +261,7 @@ const page: KindsShape = {
     about: object(
       {
         ...pageFields('about', text({ values: ['/about'] })),
-        developerUrl: req(text({ pattern: `^(?:${LINK_BODY})?$`, hint: `empty, or ${LINK_HINT}` })),
+        developerUrl: req(text({ pattern: `^(?:${LINK_BODY})?$`, hint: `empty, or ${LINK_HINT} or a setting "\${VITE_…}"`, setting: true })),
         aboutText: req(text()),
       },
       'aboutPage',
@@ -272,7 +283,7 @@ const adUnit = (): Shape =>
 export const DEFINITION_SHAPE: ObjectShape = object({
   $schema: opt(text()),
   // Quote characters around nothing are no name either.
-  displayName: req(text({ pattern: '^(?!"?\\s*"?$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
+  displayName: req(text({ pattern: '^(?!\\s*(?:"\\s*"|\'\\s*\')?\\s*$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
   versionName: req(text()),
   versionCode: req(whole()),
   packageId: req(
