@@ -15,7 +15,11 @@ import { definitionPreload, writeIndexHtml } from '../../../scripts/definitionPl
 import { PHONE } from './browser';
 
 export const ORIGIN = 'https://fuzz.test';
-const PICTURE = readFileSync('public/icons/icon-192.png');
+// Every picture a generated app names is served as one small PNG (8 × 8, one colour).
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAIAQMAAAD+wSzIAAAAA1BMVEX/gAB2fHKkAAAAC0lEQVQI12NgwA0AABAAAdBZW48AAAAASUVORK5CYII=',
+  'base64',
+);
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
