@@ -3,7 +3,7 @@
 // They range over the whole format: every kind, counts from none to many,
 // every optional field present or not, values at the bounds, hostile texts.
 import { HOSTILE_TEXTS } from './hostileText.ts';
-import { FORMAT_BOUNDS } from '../src/definition/definitionShape.ts';
+import { FORMAT_BOUNDS } from '../src/definition/valueShapes.ts';
 
 export type Data = Record<string, any>;
 

@@ -49,10 +49,37 @@ export function compileQuery(query: string): KeyScorer {
 }
 
 export function compilePreparedQuery(query: string): PreparedScorer {
+  return compileScreenedQuery(query, false).score;
+}
+
+/**
+ * A query for keys whose character counts are known up front: a key lacking
+ * more than `maxMissing` of the query's characters (with repeats) cannot
+ * match, and the others are scored by `score`.
+ */
+export interface ScreenedQuery {
+  /** Each distinct query character with how often the query holds it. */
+  readonly wanted: readonly (readonly [code: number, count: number])[];
+  readonly length: number;
+  readonly maxMissing: number;
+  /** Scores a key that passed the screen; the same score `compilePreparedQuery` gives. */
+  readonly score: PreparedScorer;
+}
+
+/** With `screened`, the scorer leaves the missing characters to the caller. */
+export function compileScreenedQuery(query: string, screened = true): ScreenedQuery {
   const pattern = query.toLowerCase();
-  if (pattern.length === 0) return (key) => (key.lower === '' ? 0 : null);
+  if (pattern.length === 0) return unscreened(0, (key) => (key.lower === '' ? 0 : null));
   const chars = codePoints(pattern);
-  return chars.length <= MAX_APPROXIMATE_LENGTH ? bitapScorer(pattern, chars) : wordScorer(pattern);
+  if (chars.length > MAX_APPROXIMATE_LENGTH) return unscreened(chars.length, wordScorer(pattern));
+  const wanted = new Map<number, number>();
+  for (const code of chars) wanted.set(code, (wanted.get(code) ?? 0) + 1);
+  const score = bitapScorer(pattern, chars, screened);
+  return { wanted: [...wanted], length: chars.length, maxMissing: Math.floor((THRESHOLD_PERCENT * chars.length) / DISTANCE), score };
+}
+
+function unscreened(length: number, score: PreparedScorer): ScreenedQuery {
+  return { wanted: [], length, maxMissing: length, score };
 }
 
 /** Keys prepared for `compilePreparedQuery`, their code points in one array. */
@@ -78,24 +105,27 @@ export function scoreKey(query: string, key: string): number | null {
  * automaton is the start of a substring within the allowed errors. The
  * leftmost start per error count gives that count's best cost.
  */
-function bitapScorer(pattern: string, chars: readonly number[]): PreparedScorer {
+function bitapScorer(pattern: string, chars: readonly number[], screened: boolean): PreparedScorer {
   const m = chars.length;
-  const masks = new CharTable(Int32Array);
+  const masks = new CharTable();
   for (let i = 0; i < m; i++) masks.set(chars[m - 1 - i]!, masks.get(chars[m - 1 - i]!) | (1 << i));
   const limit = THRESHOLD_PERCENT * m;
   const maxErrors = Math.floor(limit / DISTANCE);
   const fullMatch = 1 << (m - 1);
   const state = new Int32Array(maxErrors + 1);
-  const fewestErrors = missingCharacters(chars);
+  // Screened keys have had their missing characters counted already.
+  const fewestErrors = screened ? null : missingCharacters(chars);
 
   return ({ lower: key, codes: keyChars, from, length: n }) => {
     const exactAt = exactPosition(key, pattern);
     if (exactAt === 0) return 0;
-    if (exactAt < 0 && DISTANCE * fewestErrors(keyChars, from, n) > limit) return null;
+    if (fewestErrors && exactAt < 0 && DISTANCE * fewestErrors(keyChars, from, n) > limit) return null;
     let best = exactAt > 0 ? m * exactAt : Infinity;
     // A level with d errors can only win while 100 · d stays below the best cost.
     let top = Math.min(maxErrors, levelsBelow(Math.min(best, limit + 1)));
     for (let d = 0; d <= top; d++) state[d] = (1 << d) - 1;
+    // `top` only shrinks when `best` does.
+    let bestSeen = best;
 
     for (let start = n - 1; start >= 0; start--) {
       const mask = masks.get(keyChars[from + start]!);
@@ -117,7 +147,10 @@ function bitapScorer(pattern: string, chars: readonly number[]): PreparedScorer 
         prevOld = old;
         prevNew = next;
       }
-      top = Math.min(top, levelsBelow(best));
+      if (best < bestSeen) {
+        top = Math.min(top, levelsBelow(best));
+        bestSeen = best;
+      }
     }
     return best <= limit ? best / (DISTANCE * m) : null;
   };
@@ -128,8 +161,8 @@ function bitapScorer(pattern: string, chars: readonly number[]): PreparedScorer 
  * alignment, so this cheaply rejects most keys before the automaton runs.
  */
 function missingCharacters(chars: readonly number[]): (key: Int32Array, from: number, length: number) => number {
-  const wanted = new CharTable(Uint8Array);
-  const taken = new CharTable(Uint8Array);
+  const wanted = new CharTable();
+  const taken = new CharTable();
   const distinct: number[] = [];
   for (const code of chars) {
     const count = wanted.get(code);
@@ -156,11 +189,10 @@ function missingCharacters(chars: readonly number[]): (key: Int32Array, from: nu
  * this app's languages, and far cheaper than a map), a map for the rest.
  */
 class CharTable {
-  private readonly basic: Int32Array | Uint8Array;
+  // One element type for every table, so that the lookups stay monomorphic.
+  private readonly basic = new Int32Array(0x10000);
   private readonly beyond = new Map<number, number>();
-  constructor(kind: typeof Int32Array | typeof Uint8Array) {
-    this.basic = new kind(0x10000);
-  }
+
   get(code: number): number {
     return code < 0x10000 ? this.basic[code]! : (this.beyond.get(code) ?? 0);
   }
