@@ -34,7 +34,10 @@ function setUp(engine: { api: boolean; tellsOf?: (url: string) => boolean }) {
   // The engine acts on a tap after every listener, as the browser does.
   const follow = (event: MouseEvent) => {
     const link = (event.target as Element).closest('a');
-    if (!navigation || event.defaultPrevented || !link || link.hasAttribute('download')) return;
+    if (event.defaultPrevented || !link) return;
+    // This stand-in is the engine: jsdom's own default (a navigation it cannot do) never runs.
+    event.preventDefault();
+    if (!navigation || link.hasAttribute('download')) return;
     if (link.href.startsWith('javascript:') || engine.tellsOf?.(link.href) === false) return;
     navigation.dispatchEvent(navigateEvent('push', link.href));
   };
