@@ -218,7 +218,11 @@ export class Navigator {
       this.forward(state, at);
     }
     if (at === this.index && indexOf(state) !== undefined) this.relabel(state);
+    const frameMayLoad = this.trail.deadWebViewOnTop();
     this.leaveDeadEntries();
+    // The browser may bring a web view's frame back to that step's document
+    // with the entry: a step back sent before it lands would leave it there.
+    if (frameMayLoad) this.traversals.frameFirst();
   }
 
   /** Forward: pages come back anew; a layer closed on the way cannot, and leaves its entry. */
