@@ -60,6 +60,12 @@ export class FrameSession implements DocumentFrame {
         return captureNavigations(win, doc, {
           offer: (navigation) => this.events.onNavigation(navigation),
           isOwn: (type, url) => this.takeOwn(type, url),
+          // Chromium brings a frame's document of another history step back
+          // with that step: the next load is the traversal's, and may be one
+          // this view cannot read, not a failure of its own navigation.
+          traversal: () => {
+            this.loading = false;
+          },
         });
       },
     );

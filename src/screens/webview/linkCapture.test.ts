@@ -135,9 +135,14 @@ describe('captureNavigations: navigations the engine tells of', () => {
     expect(t.offered.map((n) => n.url)).toEqual([ownUrl]);
   });
 
-  it('leaves traversals and downloads alone', () => {
+  it('leaves traversals and downloads alone, and tells of a traversal', () => {
     const t = setUp({ api: true });
-    t.navigation?.dispatchEvent(navigateEvent('traverse', 'https://example.com/'));
+    const traversal = vi.fn();
+    cleanups.push(captureNavigations(window, document, { offer: (n) => t.offered.push(n), isOwn: () => false, traversal }));
+    const traverse = navigateEvent('traverse', 'https://example.com/');
+    t.navigation?.dispatchEvent(traverse);
+    expect(traverse.defaultPrevented).toBe(false);
+    expect(traversal).toHaveBeenCalledOnce();
     t.navigation?.dispatchEvent(Object.assign(navigateEvent('push', 'https://example.com/a.pdf'), { downloadRequest: '' }));
     expect(t.offered).toEqual([]);
   });
