@@ -161,7 +161,27 @@ describe('FrameSession while and after loading', () => {
     }
   });
 
-  it('tells nothing once disposed', async () => {
+  it('loads nothing again for a Back to the document the browser already brought back; a reload and another document load', async () => {
+    vi.spyOn(window, 'fetch').mockImplementation(async () => new Response('<h1>Recipe</h1>', { headers: { 'content-type': 'text/html' } }));
+    const t = setUp();
+    const shown = document.URL; // the frame's readable document is this test's own
+    t.session.show(shown);
+    await vi.waitFor(() => expect(t.state.replaced).toHaveLength(1));
+    t.state.readable = true;
+    t.load();
+    t.session.show(shown, true);
+    await vi.waitFor(() => expect(window.fetch).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 20)); // its check has answered
+    expect(t.state.replaced).toHaveLength(1);
+    t.session.show(new URL('other.html', shown).href, true);
+    await vi.waitFor(() => expect(t.state.replaced).toHaveLength(2));
+    t.load();
+    t.session.show(shown); // a reload of the same address
+    await vi.waitFor(() => expect(t.state.replaced).toHaveLength(3));
+    expect(t.state.replaced.slice(1)).toEqual([new URL('other.html', shown).href, shown]);
+  });
+
+    it('tells nothing once disposed', async () => {
     const t = setUp();
     t.session.show('data:text/plain,x');
     t.session.dispose();
