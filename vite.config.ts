@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { definitionPlugin } from './scripts/definitionPlugin.ts';
 import { startChunkReport } from './scripts/startChunkReport.ts';
 import { pwaPlugins } from './scripts/vitePwa.ts';
-import { cspPlugin } from './scripts/cspPlugin.ts';
+import { accountAddresses, cspPlugin } from './scripts/cspPlugin.ts';
 import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 import { reactOnPreact } from './scripts/reactOnPreact.ts';
 import { fontSubsetPlugin } from './scripts/fontSubsetPlugin.ts';
@@ -29,16 +29,18 @@ export default defineConfig(({ mode }) => {
     }
   };
   const written = readDefinitionFile();
+  const definition = definitionPlugin({ file, env: settings, contentDir: app.dir });
   return {
     envDir: app.dir,
     plugins: [
       react(),
       appPlugin({ app, definition: file }),
       appShellPlugin({ app, definition: readDefinitionFile }),
-      definitionPlugin({ file, env: settings, contentDir: app.dir }),
+      definition,
       fontSubsetPlugin({ definitionFile: file }),
       ...contentUrlsPlugin(),
-      cspPlugin({ env: settings }),
+      // The policy follows the addresses the definition gives the app.
+      cspPlugin({ env: settings, accountsOf: () => accountAddresses(definition.api?.data()) }),
       firstPaintPlugin(),
       startChunkReport(),
       ...pwaPlugins({ cachePrefix: cachePrefix(appFace(written), typeof written.packageId === 'string' ? written.packageId : 'app') }),

@@ -17,9 +17,22 @@ export const DENSITIES = [
   { folder: 'mipmap-xxxhdpi', icon: 192, foreground: 432 },
 ] as const;
 
-/** A text as an Android string resource holds it (quotes and apostrophes escaped, as Capacitor writes them). */
+/**
+ * A text as an Android string resource holds it: XML-escaped, then the resource
+ * compiler's own escapes (backslash, quotes, apostrophes, line breaks, and a
+ * leading @ or ? that would otherwise name another resource).
+ */
 export function androidString(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '\\"').replace(/'/g, "\\'");
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '\\"')
+    .replace(/'/g, "\\'")
+    .replace(/\n/g, '\\n')
+    .replace(/\t/g, '\\t')
+    .replace(/^([@?])/, '\\$1');
 }
 
 export function applyStrings(xml: string, identity: { appId: string; appName: string }): string {

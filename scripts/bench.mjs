@@ -1,30 +1,35 @@
 // The performance benchmark: cold loads of this build, of a script-free copy
-// of its dashboard, of a lean page of the same first screen and of a
-// 1,000-page build in Chromium (phone profile, 4× CPU), Lighthouse on this
+// of its dashboard, of a lean page of the same first screen and of 1,000- and
+// 10,000-page builds in Chromium (phone profile, 4× CPU), Lighthouse on this
 // build, plus the search matching in node. Prints one table and records it in
 // docs/benchmark.md. Usage: npm run bench -- [--app <dir>] [--runs N] [--lighthouse-runs N] [--no-build]
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { coldLoad, CPU_SLOWDOWN, launchBrowser, openPhone, pictureFit, scrollForLongTasks, startPath, staticSnapshot, tapToContent } from './bench/browser.mjs';
+import { GROWTH_MARKS, growthKinds, growthRows, growthSamples } from './bench/growth.mjs';
 import { leanPage } from './bench/leanPage.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 import { startStaticHost } from './bench/staticHost.mjs';
 import { buildMatcher, QUERY_LENGTHS, timeMatching } from './bench/matching.mjs';
 import { kb, markdownTable, median, ms, ratio, textTable, times, verdict, writeLatestRun } from './bench/report.mjs';
-import { writeScaleDefinition } from './bench/scaleDefinition.mjs';
+import { SCALES, writeScaleDefinition } from './bench/scaleDefinition.mjs';
 import { appForCommand, appPaths } from './appFolder.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
-const SCALE_DIST = path.join(ROOT, 'dist-bench-scale');
-const SCALE_FILE = '/tmp/bench-scale.json';
+// Everything a run writes outside the project (where `eslint .` never sees the
+// large builds) lies in a folder of its own: runs from other checkouts may overlap.
+const RUN_DIR = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+const scaleFile = (pages) => path.join(RUN_DIR, `scale-${pages}.json`);
+const scaleDist = (pages) => path.join(RUN_DIR, `scale-dist-${pages}`);
 // What is served: copies, so that another build of dist/ during the run changes nothing.
-const SERVED_APP = '/tmp/bench-served/app';
-const SERVED_SCALE = '/tmp/bench-served/scale';
+const SERVED = path.join(RUN_DIR, 'served');
+const SERVED_APP = path.join(SERVED, 'app');
+const servedScale = (pages) => path.join(SERVED, `scale-${pages}`);
 const STATIC_PAGE = '__bench_static.html';
 const LEAN_PAGE = '__bench_lean.html';
 const DOC = path.join(ROOT, 'docs/benchmark.md');
@@ -33,7 +38,6 @@ const MARKS = {
   paintVsStatic: 1.3,
   tapMs: 100,
   longTaskMs: 50,
-  scale: 1.2,
   matchMs: 5,
   startJsKb: 100,
   pictureBytes: 1.5,
@@ -149,33 +153,31 @@ async function main() {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
+  // Pushed first, so it runs last, after the servers and the browser have stopped.
+  cleanups.push(async () => rmSync(RUN_DIR, { recursive: true, force: true }));
   try {
-    // Builds: this build, the scale build and the matcher, side by side.
-    const counts = writeScaleDefinition(appPaths(appDir).definition, SCALE_FILE);
+    // Builds: this build, the large builds and the matcher, one after the other.
     const thisEnv = { ...process.env, APP: appDir };
     delete thisEnv.VITE_APP_DEFINITION;
     delete thisEnv.OUT_DIR;
-    const scaleEnv = { ...thisEnv, VITE_APP_DEFINITION: SCALE_FILE, OUT_DIR: 'dist-bench-scale' };
-    console.log(
-      `Scale definition: ${counts.pages} pages (${counts.custom} custom), ${counts.cards} cards, ${kb(readFileSync(SCALE_FILE).length)} → ${SCALE_FILE}`,
-    );
     if (options.build) {
       console.log('Building dist/ …');
       await viteBuild(thisEnv, 'this');
-      console.log('Building dist-bench-scale/ …');
-      await viteBuild(scaleEnv, 'scale');
-    } else {
-      if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('--no-build: dist/ has no build; run without --no-build once');
-      console.log('Building dist-bench-scale/ (it never outlives a run) …');
-      await viteBuild(scaleEnv, 'scale');
+    } else if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('--no-build: dist/ has no build; run without --no-build once');
+    const scales = {};
+    for (const [pages, shape] of Object.entries(SCALES)) {
+      const counts = writeScaleDefinition(appPaths(appDir).definition, scaleFile(pages), shape);
+      const bytes = readFileSync(scaleFile(pages)).length;
+      console.log(`Building the ${pages}-page build: ${counts.pages} pages (${counts.custom} custom), ${counts.cards} cards, ${kb(bytes)} of data …`);
+      await viteBuild({ ...thisEnv, VITE_APP_DEFINITION: scaleFile(pages), OUT_DIR: scaleDist(pages) }, `${pages}-page`);
+      scales[pages] = { counts, bytes };
     }
-    const matcher = await buildMatcher(ROOT);
-    rmSync('/tmp/bench-served', { recursive: true, force: true });
+    const matcher = await buildMatcher(ROOT, path.join(RUN_DIR, 'match'));
     cpSync(DIST, SERVED_APP, { recursive: true });
-    cpSync(SCALE_DIST, SERVED_SCALE, { recursive: true });
-    // Left in the project, the minified scale build would be linted by `eslint .`.
-    rmSync(SCALE_DIST, { recursive: true, force: true });
-    cleanups.push(async () => rmSync('/tmp/bench-served', { recursive: true, force: true }));
+    for (const pages of Object.keys(SCALES)) {
+      cpSync(scaleDist(pages), servedScale(pages), { recursive: true });
+      rmSync(scaleDist(pages), { recursive: true, force: true });
+    }
 
     const matching = await timeMatching(matcher);
 
@@ -201,10 +203,14 @@ async function main() {
 
     const app = await serve(SERVED_APP);
     cleanups.push(() => app.server.close());
-    const scale = await serve(SERVED_SCALE);
-    cleanups.push(() => scale.server.close());
+    const builds = { this: app.url };
+    for (const pages of Object.keys(SCALES)) {
+      const host = await serve(servedScale(pages));
+      cleanups.push(() => host.server.close());
+      builds[pages] = host.url;
+    }
 
-    const samples = { static: [], lean: [], app: [], scroll: [], scale: [] };
+    const samples = { static: [], lean: [], app: [], scroll: [], ...growthSamples(builds) };
     let chunks;
     let pictures;
     const errorReports = { errors: 0 };
@@ -223,7 +229,7 @@ async function main() {
         await coldLoad(phone, `${app.url}/`, { app: true });
         return scrollForLongTasks(phone);
       },
-      scale: (phone) => coldLoad(phone, `${scale.url}/`, { app: true }),
+      ...growthKinds(builds),
     };
     const order = Object.keys(kinds);
     for (let run = 0; run < options.runs; run++) {
@@ -271,11 +277,7 @@ async function main() {
     const staticLcp = pick(samples.static, 'lcp');
     const leanFcp = pick(samples.lean, 'fcp');
     const leanLcp = pick(samples.lean, 'lcp');
-    const scaleFcp = pick(samples.scale, 'fcp');
-    const scaleLcp = pick(samples.scale, 'lcp');
-    const scaleCard = pick(samples.scale, 'firstCard');
     const appReady = pick(samples.app, 'idle');
-    const scaleReady = pick(samples.scale, 'idle');
     const tap = pick(samples.app, 'tap');
     const longTaskCount = median(samples.scroll.map((s) => s.count));
     const longTaskTotal = samples.scroll.reduce((n, s) => n + s.count, 0);
@@ -304,16 +306,7 @@ async function main() {
     rows.push(['Dashboard interactive (live cards, then idle)', ms(appReady), `${ms(appCard)} first card drawn`, '—', 'info']);
     rows.push(['Tap recipe card → content page painted', ms(tap), '—', `mark ≤ ${MARKS.tapMs} ms`, verdict(tap === null ? null : tap <= MARKS.tapMs)]);
     rows.push(['Long tasks, board and carousel scrolled', `${longTaskCount} per run (${longTaskTotal} in ${n}), longest ${ms(longest)}`, '—', `mark: none > ${MARKS.longTaskMs} ms`, verdict(longTaskTotal === 0)]);
-    const scaleLabel = `${counts.pages - 1} pages + About, ${counts.cards} cards`;
-    for (const [label, a, b] of [
-      ['FCP', scaleFcp, appFcp],
-      ['LCP', scaleLcp, appLcp],
-      ['first .card', scaleCard, appCard],
-      ['interactive', scaleReady, appReady],
-    ]) {
-      const r = ratio(a, b);
-      rows.push([`Scale ${label} (${scaleLabel})`, ms(a), `${ms(b)} this build`, `${times(r)} (mark ≤ ${MARKS.scale}×)`, verdict(le(r, MARKS.scale))]);
-    }
+    rows.push(...growthRows(samples, scales));
     for (const [label, list] of [
       ['Pictures on the first screen, bytes ÷ what the box needs', pictures.dashboard],
       ['Content page pictures in view, bytes ÷ what the box needs', pictures.content],
@@ -349,7 +342,11 @@ async function main() {
       `Start path files (${chunks.length}, requested before the dashboard was interactive):`,
       ...chunks.map((c) => `  ${base(c.url)}  ${kb(c.body.length)} raw, ${kb(gzipSync(c.body).length)} gzip`),
       `Scroll check: board travelled ${Math.round(median(samples.scroll.map((s) => s.boardScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.boardTravel)))} px, carousel ${Math.round(median(samples.scroll.map((s) => s.stripScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.stripTravel)))} px, ${ms(median(samples.scroll.map((s) => s.ms)))} of gestures.`,
-      `Scale build: ${kb(readFileSync(SCALE_FILE).length)} of definition data, fetched as its own file beside the entry chunk.`,
+      ...Object.entries(scales).map(
+        ([pages, { counts, bytes }]) =>
+          `${pages}-page build: ${counts.pages} pages (${counts.custom} custom), ${counts.cards} cards, ${kb(bytes)} of definition data.`,
+      ),
+      `Growth marks: first working tap within ${GROWTH_MARKS.tap[1000]}× (1,000 pages) and ${GROWTH_MARKS.tap[10000]}× (10,000 pages) of this build's, heap within ${GROWTH_MARKS.heap}×, no long task over ${MARKS.longTaskMs} ms in the whole-board scroll, a keystroke ≤ ${GROWTH_MARKS.keystrokeMs} ms.`,
       'Pictures (worst of DPR 1, 2, 3 per file; bytes ÷ needed):',
       ...pictureNotes(pictures),
       ...lighthouse.map(

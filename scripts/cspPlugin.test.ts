@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type Data, FIXTURE, THIS_BUILD, envSettings, readDefinition } from './definitionCases';
+import { definitionPlugin } from './definitionPlugin';
 import {
+  accountAddresses,
   buildContentSecurityPolicy,
   cspDirectives,
   cspPlugin,
@@ -182,5 +188,35 @@ describe('cspPlugin', () => {
   it('fails the build when the page has an inline script the policy would block', () => {
     const handler = handlerOf(cspPlugin({ env: BUILD_ENV }));
     expect(() => handler('<head><script type="module">polyfill()</script></head>')).toThrow(/modulePreload/);
+  });
+});
+
+describe('the policy of a built definition', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'csp-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const env = { ...envSettings(), VITE_OTHER_STATS: 'https://stats.other.example:8443/x' };
+  let n = 0;
+  /** The connect-src of the page the build writes for the fixture with `change` made. */
+  function connectSrc(change: (d: Data) => void, base = FIXTURE): string[] {
+    const d = readDefinition(base);
+    change(d);
+    const file = path.join(dir, `d-${n++}.json`);
+    writeFileSync(file, JSON.stringify(d));
+    const definition = definitionPlugin({ file, env });
+    const plugin = cspPlugin({ env, accountsOf: () => accountAddresses(definition.api?.data()) });
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
+    const html = hook.handler('<head><meta charset="utf-8" /></head>');
+    const policy = /content="([^"]*)"/.exec(html)?.[1]?.replace(/&#39;|'/g, "'") ?? '';
+    return parse(policy).get('connect-src') ?? [];
+  }
+
+  it.each([
+    ['this build, as before', THIS_BUILD, (): void => {}, ["'self'", 'https://stats.pellura-builder.example', 'https://errors.pellura-builder.example']],
+    ['a statistics address written into the file', FIXTURE, (d: Data): void => void (d.statistics.serverUrl = 'https://stats.written.example/v3'), ["'self'", 'https://stats.written.example', 'https://errors.pellura-builder.example']],
+    ['a DSN written into the file', FIXTURE, (d: Data): void => void (d.errorReporting.dsn = 'https://abc@errors.written.example:9000/7'), ["'self'", 'https://stats.pellura-builder.example', 'https://errors.written.example:9000']],
+    ['a statistics setting of another name', FIXTURE, (d: Data): void => void (d.statistics.serverUrl = '${VITE_OTHER_STATS}'), ["'self'", 'https://stats.other.example', 'https://errors.pellura-builder.example']],
+    ['an empty DSN: reporting off, no host for it', FIXTURE, (d: Data): void => void (d.errorReporting.dsn = ''), ["'self'", 'https://stats.pellura-builder.example']],
+  ] as const)('%s', (_name, base, change, expected) => {
+    expect(connectSrc(change, base)).toEqual(expected);
   });
 });

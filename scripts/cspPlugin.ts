@@ -1,7 +1,8 @@
 // Puts the app's Content Security Policy into the built index.html as a
 // <meta http-equiv>. The only outside hosts the app itself talks to are the
-// statistics server and the error-reporting endpoint; both come from the
-// build settings, like the definition's own setting references.
+// statistics server and the error-reporting endpoint: the policy takes them
+// from the definition's own addresses, settings filled in, so it names the
+// hosts the app will use whether the file writes them or names a setting.
 import type { Plugin } from 'vite';
 
 export type CspDirective =
@@ -20,9 +21,24 @@ export type CspDirective =
 /** Sources a platform build adds on top of the app's own (for example an ad SDK's web view). */
 export type ExtraSources = Partial<Record<CspDirective, readonly string[]>>;
 
+/** The account addresses the app connects to, as the built definition holds them. */
+export interface AccountAddresses {
+  readonly statisticsServerUrl: string | undefined;
+  readonly errorReportingDsn: string | undefined;
+}
+
 export interface CspOptions {
   readonly env: Record<string, string | undefined>;
   readonly extra?: ExtraSources;
+  /** The definition's addresses; without them, the two settings of this build's names. */
+  readonly accounts?: AccountAddresses;
+}
+
+/** The addresses of a definition's data (settings filled in). */
+export function accountAddresses(data: unknown): AccountAddresses {
+  const d = data as { statistics?: { serverUrl?: unknown }; errorReporting?: { dsn?: unknown } } | null;
+  const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+  return { statisticsServerUrl: text(d?.statistics?.serverUrl), errorReportingDsn: text(d?.errorReporting?.dsn) };
 }
 
 const SELF = "'self'";
@@ -58,10 +74,11 @@ export function errorReportingOrigin(dsn: string | undefined): string | undefine
 
 export function cspDirectives(options: CspOptions): Record<CspDirective, string[]> {
   const connect = [SELF];
-  for (const origin of [
-    statisticsOrigin(options.env.VITE_STATISTICS_SERVER_URL),
-    errorReportingOrigin(options.env.VITE_ERROR_REPORTING_DSN),
-  ]) {
+  const accounts = options.accounts ?? {
+    statisticsServerUrl: options.env.VITE_STATISTICS_SERVER_URL,
+    errorReportingDsn: options.env.VITE_ERROR_REPORTING_DSN,
+  };
+  for (const origin of [statisticsOrigin(accounts.statisticsServerUrl), errorReportingOrigin(accounts.errorReportingDsn)]) {
     if (origin !== undefined && !connect.includes(origin)) connect.push(origin);
   }
   const directives: Record<CspDirective, string[]> = {
@@ -128,8 +145,8 @@ export function inlineScripts(html: string): string[] {
  * Vite plugin for builds (the dev server's React refresh preamble is an inline
  * script, so the policy is left out there).
  */
-export function cspPlugin(options: CspOptions): Plugin {
-  const policy = buildContentSecurityPolicy(options);
+export function cspPlugin(options: CspOptions & { readonly accountsOf?: () => AccountAddresses }): Plugin {
+  const { accountsOf, ...rest } = options;
   return {
     name: 'content-security-policy',
     apply: 'build',
@@ -144,6 +161,8 @@ export function cspPlugin(options: CspOptions): Plugin {
               'Move them into a file (for the module preload polyfill: build.modulePreload: { polyfill: false }).',
           );
         }
+        // Asked per build: the definition is read when the build starts.
+        const policy = buildContentSecurityPolicy(accountsOf ? { ...rest, accounts: accountsOf() } : rest);
         return injectCspMeta(html, policy);
       },
     },

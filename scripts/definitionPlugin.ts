@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import { buildDefinition } from '../src/definition/buildDefinition.ts';
+import type { AppDefinition } from '../src/definition/types.ts';
 import { substituteSettings } from '../src/definition/definitionData.ts';
 import { renderStaticStart } from '../src/screens/staticDashboard.ts';
 import { checkDefinitionFile, formatProblem } from './checkDefinition.ts';
@@ -35,7 +36,9 @@ export function readDefinition(file: string, env: Record<string, string | undefi
   return { data };
 }
 
-export function definitionPlugin(options: { file: string; env: Record<string, string>; /** Folder holding downloaded_assets/ (default: the public folder). */ contentDir?: string }): Plugin {
+export type DefinitionPlugin = Plugin<{ /** The build's data, settings filled in. */ readonly data: () => unknown }>;
+
+export function definitionPlugin(options: { file: string; env: Record<string, string>; /** Folder holding downloaded_assets/ (default: the public folder). */ contentDir?: string }): DefinitionPlugin {
   const file = path.resolve(options.file);
   const buildRead = (): unknown => {
     const read = readDefinition(file, options.env, options.file);
@@ -95,6 +98,7 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
 
   return {
     name: 'app-definition',
+    api: { data: () => buildData().data },
     configResolved(config) {
       base = config.base;
       const holder = options.contentDir ?? config.publicDir;
@@ -128,28 +132,20 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
       handler(html, ctx) {
         if (!ctx.server) {
           const { data, fileName } = buildData();
-          const definition = buildDefinition(data);
-          const start = renderStaticStart(definition, base);
-          let out = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(definition.displayName)}</title>`);
-          if (start) {
-            out = out.replace('<div id="root"></div>', `<div id="root">${start.markup}</div>`);
-            out = out.replace('</head>', `${start.head}\n  </head>`);
-          }
-          // At the end of the page, so the first screen's own pictures, faces and
-          // script are asked for first. The request is the one start-up makes.
-          return out.replace('</body>', `  ${definitionPreload(base + fileName)}\n  </body>`);
+          return writeIndexHtml(html, buildDefinition(data), base, base + fileName);
         }
         // Dev server: the last good app's title, and the overlay that shows the file's problems.
         let out = html;
         if (lastGood !== undefined) {
           try {
-            out = out.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(buildDefinition(lastGood).displayName)}</title>`);
+            out = withTitle(out, buildDefinition(lastGood).displayName);
           } catch {
             // the overlay says what is wrong
           }
         }
         const data = JSON.stringify({ lines: problems, started: lastGood !== undefined }).replace(/</g, '\\u003c');
-        return out.replace(
+        return insertLiterally(
+          out,
           '</body>',
           `  <script type="application/json" id="${PROBLEMS_ELEMENT_ID}">${data}</script>\n` +
             `    <script type="module" src="${base}${OVERLAY_CLIENT.slice(1)}"></script>\n  </body>`,
@@ -183,6 +179,35 @@ export function isDefinitionFile(fileName: string): boolean {
 
 export function definitionPreload(href: string): string {
   return `<link rel="preload" as="fetch" crossorigin href="${escapeHtml(href).replace(/"/g, '&quot;')}" />`;
+}
+
+/**
+ * The built index.html of a definition: its title, the prerendered start page
+ * and the data file's preload. Definition text goes in as escaped text, never
+ * as a replacement pattern ("$'" or "$&" in a title stays those characters).
+ */
+export function writeIndexHtml(html: string, definition: AppDefinition, base: string, dataUrl: string): string {
+  const start = renderStaticStart(definition, base);
+  let out = withTitle(html, definition.displayName);
+  if (start) {
+    out = insertLiterally(out, '<div id="root"></div>', `<div id="root">${start.markup}</div>`);
+    out = insertLiterally(out, '</head>', `${start.head}\n  </head>`);
+  }
+  // At the end of the page, so the first screen's own pictures, faces and
+  // script are asked for first. The request is the one start-up makes.
+  return insertLiterally(out, '</body>', `  ${definitionPreload(dataUrl)}\n  </body>`);
+}
+
+function withTitle(html: string, title: string): string {
+  const at = /<title>[^<]*<\/title>/.exec(html);
+  if (!at) return html;
+  return html.slice(0, at.index) + `<title>${escapeHtml(title)}</title>` + html.slice(at.index + at[0].length);
+}
+
+/** Replaces the first `marker` by `text` as it stands: a string replacement would expand "$'", "$&" and the like. */
+function insertLiterally(html: string, marker: string, text: string): string {
+  const at = html.indexOf(marker);
+  return at === -1 ? html : html.slice(0, at) + text + html.slice(at + marker.length);
 }
 
 function escapeHtml(text: string): string {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Ajv2020, { type ErrorObject } from 'ajv/dist/2020.js';
 import { describe, expect, it } from 'vitest';
-import { FONT_EXAMPLES } from '../src/definition/definitionShape';
+import { FONT_EXAMPLES } from '../src/definition/valueShapes';
 import { childPath } from '../src/definition/shape';
 import { resolveFont } from '../src/definition/theme';
 import { ACCEPTED, BROKEN, FIXTURE, THIS_BUILD, applyCase } from './definitionCases';

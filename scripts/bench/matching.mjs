@@ -5,26 +5,25 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 
-const OUT_DIR = '/tmp/bench-match';
 export const QUERY_LENGTHS = [1, 8, 20, 32, 40];
 const KEYS = 2000;
 const RUNS = 50;
 const WARM_UP = 20;
 
-export async function buildMatcher(root) {
+export async function buildMatcher(root, outDir) {
   await build({
     configFile: false,
     logLevel: 'warn',
     root,
     build: {
       lib: { entry: path.join(root, 'src/search/matchPages.ts'), formats: ['es'], fileName: 'match' },
-      outDir: OUT_DIR,
+      outDir,
       emptyOutDir: true,
       write: true,
       minify: true,
     },
   });
-  return path.join(OUT_DIR, 'match.js');
+  return path.join(outDir, 'match.js');
 }
 
 // Deterministic so every run times the same keys and queries.

@@ -1,11 +1,17 @@
-// A large definition made from this build's: the same dashboard page and About
-// page, 999 custom pages whose content and pictures reuse this build's files,
-// and a dashboard of 5,000 cards (4,000 in carousels, 1,000 on the board).
+// Large definitions made from this build's: the same dashboard page and About
+// page, custom pages whose content and pictures reuse this build's files, and
+// a dashboard of carousels (a group title each) and link cards on the board.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-export const SCALE = { customPages: 999, carousels: 400, cardsPerCarousel: 10, boardCards: 1000 };
+/** The sizes measured: every custom page has one card in a carousel; board cards come 10 to a list title. */
+export const SCALES = {
+  1000: { customPages: 999, carousels: 100, cardsPerCarousel: 10, boardCards: 1000 },
+  10000: { customPages: 9999, carousels: 1000, cardsPerCarousel: 10, boardCards: 2500 },
+};
 
-export function makeScaleDefinition(source) {
+const SEARCH_ACTION = { kind: 'search', icon: 58727, label: 'Search' };
+
+export function makeScaleDefinition(source, SCALE) {
   const base = JSON.parse(readFileSync(source, 'utf8'));
   const dashboard = base.pages.find((p) => p.kind === 'dashboard');
   const about = base.pages.find((p) => p.kind === 'about');
@@ -22,11 +28,15 @@ export function makeScaleDefinition(source) {
   }
 
   // The first custom pages keep their routes, so this build's addresses still open.
+  const words = searchWords();
+  const pick = random(SCALE.customPages);
   const pages = [];
   for (let i = 0; i < SCALE.customPages; i++) {
     const model = customs[i % customs.length];
-    const route = i < customs.length ? model.route : `/custompage_bench_${String(i).padStart(4, '0')}`;
-    pages.push({ ...model, route, title: `${model.title} ${i + 1}`, items: {} });
+    const route = i < customs.length ? model.route : `/custompage_bench_${String(i).padStart(5, '0')}`;
+    // Two to four keywords each, so that search has something to match.
+    const keywords = Array.from({ length: 2 + (i % 3) }, () => words[Math.floor(pick() * words.length)]);
+    pages.push({ ...model, route, title: `${model.title} ${i + 1}`, keywords, items: {} });
   }
 
   const route = dashboard.route;
@@ -37,7 +47,7 @@ export function makeScaleDefinition(source) {
   let link = 0;
   const boardPerGroup = SCALE.boardCards / SCALE.carousels;
   for (let g = 0; g < SCALE.carousels; g++) {
-    const id = `bench_${String(g).padStart(4, '0')}`;
+    const id = `bench_${String(g).padStart(5, '0')}`;
     const carouselKey = `carouselgroup_${id}`;
     const titleKey = `titlecarouselgroup_${id}`;
     const carouselModel = carouselTemplates[g % carouselTemplates.length];
@@ -52,16 +62,16 @@ export function makeScaleDefinition(source) {
     }
     dashItems[carouselKey] = { ...carouselModel, count: g % 2 === 0 ? 2 : 3, cards };
     layout.push(ref(route, titleKey), ref(route, carouselKey));
-    // 2.5 board cards per group on average; a list title before every tenth.
+    // Board cards spread evenly between the groups; a list title before every tenth.
     const until = Math.round((g + 1) * boardPerGroup);
     while (link < until) {
       if (link % 10 === 0) {
-        const key = `titlelistgroup_bench_${String(link).padStart(4, '0')}`;
+        const key = `titlelistgroup_bench_${String(link).padStart(5, '0')}`;
         dashItems[key] = { ...titleTemplate, title: `${titleTemplate.title} — ${link / 10 + 1}`, span: 2 };
         layout.push(ref(route, key));
       }
       const model = linkTemplates[link % linkTemplates.length];
-      const key = `linkcard_bench_${String(link).padStart(4, '0')}`;
+      const key = `linkcard_bench_${String(link).padStart(5, '0')}`;
       dashItems[key] = { ...model, span: link % 3 === 0 ? 2 : 1, title: `${model.title} ${link + 1}` };
       layout.push(ref(route, key));
       link++;
@@ -70,7 +80,8 @@ export function makeScaleDefinition(source) {
 
   const definition = {
     ...base,
-    pages: [...pages, { ...dashboard, items: dashItems, layout }, about],
+    // A search action on the dashboard (this build has none), so a keystroke can be timed.
+    pages: [...pages, { ...dashboard, actions: [SEARCH_ACTION, ...dashboard.actions], items: dashItems, layout }, about],
   };
   return { definition, counts: countCards(definition) };
 }
@@ -78,18 +89,43 @@ export function makeScaleDefinition(source) {
 export function countCards(definition) {
   let carouselCards = 0;
   let boardCards = 0;
+  const byRoute = new Map(definition.pages.map((p) => [p.route, p]));
   for (const p of definition.pages) {
     for (const item of Object.values(p.items)) if (item.kind === 'carouselGroup') carouselCards += item.cards.length;
     for (const r of p.layout ?? []) {
-      const item = definition.pages.find((q) => q.route === r.pageRoute)?.items[r.itemKey];
+      const item = byRoute.get(r.pageRoute)?.items[r.itemKey];
       if (item?.kind === 'pageCard' || item?.kind === 'linkCard') boardCards++;
     }
   }
   return { pages: definition.pages.length, custom: definition.pages.filter((p) => p.kind === 'custom').length, cards: carouselCards + boardCards };
 }
 
-export function writeScaleDefinition(source, target) {
-  const { definition, counts } = makeScaleDefinition(source);
+/** A seeded generator of numbers in [0, 1), so every run makes the same definition. */
+function random(seed) {
+  let s = seed;
+  return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+}
+
+/** Made-up words, half in Latin and half in Arabic letters. */
+function searchWords() {
+  const alphabets = ['abcdefghijklmnopqrstuvwxyz', 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي'];
+  const next = random(10000);
+  return Array.from({ length: 1500 }, (_, i) => {
+    const letters = alphabets[i % 2];
+    let w = '';
+    for (let k = 3 + Math.floor(next() * 6); k > 0; k--) w += letters[Math.floor(next() * letters.length)];
+    return w;
+  });
+}
+
+export function writeScaleDefinition(source, target, scale) {
+  const { definition, counts } = makeScaleDefinition(source, scale);
   writeFileSync(target, JSON.stringify(definition));
   return counts;
+}
+
+/** A typical query: the first five letters of a keyword in Latin letters that the large builds use. */
+export function typicalQuery() {
+  const word = searchWords().find((w, i) => i % 2 === 0 && w.length >= 6);
+  return word.slice(0, 5);
 }

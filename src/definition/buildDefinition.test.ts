@@ -4,16 +4,12 @@ import { buildDefinition } from './buildDefinition';
 import { DefinitionError, substituteSettings, validateDefinitionData } from './definitionData';
 import { entryByRoute, resolve, resolvedDashboardItems } from './lookup';
 import { cssColor, resolveFont } from './theme';
+import { thisBuildData, thisBuildSettings } from './thisBuildData';
 import type { CustomPage, DashboardPage, LinkCard, PageCard } from './types';
 
-const settings = Object.fromEntries(
-  readFileSync('apps/pellura/.env', 'utf8')
-    .split('\n')
-    .filter((l) => /^VITE_\w+=/.test(l))
-    .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
-);
+const settings = thisBuildSettings;
 const raw = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, any>;
-const thisBuild = () => substituteSettings(raw('apps/pellura/definition.json'), settings) as Record<string, any>;
+const thisBuild = thisBuildData;
 const DASH = '/dashboard_1622012296_62602f0b34';
 const CG = 'carouselgroup_1625309605_03af758ba8';
 
@@ -105,6 +101,9 @@ describe('validation', () => {
     ['a colour of the wrong form', (d: any) => (d.theme.colorScheme.primary = 'black'), '$.theme.colorScheme.primary: must be a colour'],
     ['a missing title', (d: any) => delete d.pages[2].title, '$.pages[2].title: must be a text'],
     ['an unknown page theme', (d: any) => (d.pages[0].pageTheme = 'nope'), '$.pages[0].pageTheme'],
+    ['an interval no timer can hold', (d: any) => (d.interstitialIntervalMs = 2 ** 53), '$.interstitialIntervalMs: must be at most 9007199254740991'],
+    ['a search-field text under 1 px', (d: any) => (d.theme.textStyles.subtitle1.size = 0.5), '$.theme.textStyles.subtitle1.size: must be at least 1'],
+    ['more grid columns than a board lays out', (d: any) => (d.pages[4].columns = 25), '$.pages[4].columns: must be at most 24'],
   ])('rejects %s, naming it', (_name, change, message) => {
     const d = mutate(change);
     expect(() => validateDefinitionData(d)).toThrow(DefinitionError);

@@ -1,5 +1,6 @@
 // Turns the validated data file into the records of the app definition.
 import { createBannerUnit, createInterstitialUnit } from './adUnits.ts';
+import { LazyItems } from './lazyItems.ts';
 import {
   type CardData,
   type DefinitionData,
@@ -160,8 +161,18 @@ export function buildDefinition(raw: unknown, options: { checked?: boolean } = {
     }
   };
 
+  // Data the build checked is trusted up to here; should an item still fail to
+  // build, the full check names what is wrong in the file.
+  const itemOf = (i: PageItemData): PageItem => {
+    try {
+      return item(i);
+    } catch (error) {
+      if (options.checked) validateDefinitionData(raw);
+      throw error;
+    }
+  };
   const entries: PageEntry[] = data.pages.map((p) => {
-    const items = new Map(Object.entries(p.items).map(([k, v]) => [k, item(v)] as const));
+    const items = new LazyItems(p.items, itemOf);
     const page = pages.get(p.route) as PageDefinition;
     // Same-route pages are rejected by validation, so `page` is this entry's own.
     return { kind: page.kind, items, page } as PageEntry;

@@ -2,137 +2,35 @@
 // allowed values. The validator walks it and docs/definition.schema.json is
 // generated from it (with the texts of scripts/definitionDocs.ts);
 // docs/definition-format.md explains the fields.
-import type { Field, KindsShape, ListShape, MapShape, NumberShape, ObjectShape, Shape, TextShape } from './shape.ts';
-import { TEXT_ROLES } from './theme.ts';
+import type { Field, KindsShape, MapShape, ObjectShape, Shape, TextShape } from './shape.ts';
+import { insets, pageTheme, textStyle, theme } from './themeShapes.ts';
+import {
+  FORMAT_BOUNDS,
+  ID,
+  LINK_BODY,
+  LINK_HINT,
+  LINK_PATTERN,
+  URL_PATTERN,
+  asset,
+  boolean,
+  colour,
+  list,
+  number,
+  object,
+  opt,
+  ref,
+  req,
+  route,
+  text,
+  whole,
+} from './valueShapes.ts';
 
-/** What follows a kind prefix in routes and item keys; the builder writes a 10-digit time, "_" and 10 hex digits. */
-const ID = '[A-Za-z0-9_-]+';
-
-const text = (more: Omit<TextShape, 'type'> = {}): TextShape => ({ type: 'text', ...more });
-const number = (more: Omit<NumberShape, 'type'> = {}): NumberShape => ({ type: 'number', ...more });
-const whole = (min = 0): NumberShape => number({ integer: true, min });
-const boolean = (): Shape => ({ type: 'boolean' });
-const list = (items: Shape, more: Omit<ListShape, 'type' | 'items'> = {}): ListShape => ({ type: 'list', items, ...more });
-const req = (shape: Shape): Field => ({ shape });
-const opt = (shape: Shape): Field => ({ shape, optional: true });
-const object = (fields: Record<string, Field>, name?: string): ObjectShape => ({
-  type: 'object',
-  fields,
-  ...(name !== undefined && { name }),
-});
-const ref = <S extends ObjectShape | KindsShape | TextShape>(name: string, shape: S): Shape => ({ type: 'ref', name, shape });
-
-const colorShape = text({
-  pattern: '^#[0-9A-Fa-f]{8}$',
-  hint: 'a colour "#AARRGGBB"',
-});
-const colour = (): Shape => ref('color', colorShape);
-
-export const ROUTE_PATTERN = `^/(?:about|dashboard_${ID}|custompage_${ID})$`;
-const routeShape = text({
-  pattern: ROUTE_PATTERN,
-  hint: 'a route ("/about", "/dashboard_…" or "/custompage_…")',
-});
-const route = (): Shape => ref('route', routeShape);
-
-const assetShape = text({
-  pattern: '^downloaded_assets/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$',
-  hint: 'an asset path "downloaded_assets/…"',
-});
-const asset = (): Shape => ref('assetPath', assetShape);
-
-const URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
-
-/** Letters of `word` in either case: the pattern language of the schema has no case-insensitive flag. */
-const anyCase = (word: string): string => [...word].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('');
-/** The addresses the link dispatcher handles: web pages, the store, mail, phone, text messages and the builder's page links. */
-export const LINK_SCHEMES = ['https://', 'http://', 'market://', 'mailto:', 'tel:', 'sms:', 'tessaryV3://'] as const;
-const LINK_BODY =
-  `(?:${anyCase('http')}[sS]?://[^\\s/?#]+[^\\s]*|${anyCase('market')}://\\S+|${anyCase('mailto')}:\\S+|${anyCase('tel')}:\\S+|${anyCase('sms')}:\\S*|tessary[Vv]3://\\S+)`;
-const LINK_PATTERN = `^${LINK_BODY}$`;
-const LINK_HINT = `an address whose scheme the app handles (${LINK_SCHEMES.map((x) => JSON.stringify(x)).join(', ')})`;
-
-/** The families the app packs; the checker also proves each one resolves. */
-export const FONT_EXAMPLES = ['Roboto', 'Lato'] as const;
-
-const textStyle = object(
-  {
-    fontFamily: opt(text({ examples: FONT_EXAMPLES })),
-    size: opt(number({ min: 0 })),
-    weight: opt(number({ values: [100, 200, 300, 400, 500, 600, 700, 800, 900] })),
-    italic: opt(boolean()),
-    color: opt(colour()),
-  },
-  'textStyle',
-);
-const titleTextStyle = object({ ...textStyle.fields, fontFamily: req(text({ examples: FONT_EXAMPLES })) }, 'titleTextStyle');
-const insets = object(
-  {
-    left: req(number()),
-    top: req(number()),
-    right: req(number()),
-    bottom: req(number()),
-  },
-  'insets',
-);
 const itemRef = object(
   {
     pageRoute: req(route()),
     itemKey: req(text()),
   },
   'itemRef',
-);
-const cardTheme = object(
-  {
-    radius: req(number({ min: 0 })),
-    sideColor: req(colour()),
-    sideWidth: req(number({ min: 0 })),
-  },
-  'cardTheme',
-);
-
-const COLOR_ROLES = [
-  'primary',
-  'primaryVariant',
-  'secondary',
-  'secondaryVariant',
-  'surface',
-  'background',
-  'error',
-  'onPrimary',
-  'onSecondary',
-  'onSurface',
-  'onBackground',
-  'onError',
-] as const;
-
-const theme = object({
-  colorScheme: req(
-    object({
-      ...Object.fromEntries(COLOR_ROLES.map((r) => [r, req(colour())])),
-      brightness: req(text({ values: ['light', 'dark'] })),
-    }),
-  ),
-  textStyles: req(
-    object(Object.fromEntries(TEXT_ROLES.map((r) => [r, opt(ref('textStyle', textStyle))]))),
-  ),
-  cardTheme: req(ref('cardTheme', cardTheme)),
-});
-
-const pageTheme = object(
-  {
-    appBarColor: req(colour()),
-    iconTheme: req(
-      object({
-        color: req(colour()),
-        size: req(number({ min: 0 })),
-        opacity: req(number({ min: 0, max: 1 })),
-      }),
-    ),
-    titleStyle: req(ref('titleTextStyle', titleTextStyle)),
-    cardTheme: opt(ref('cardTheme', cardTheme)),
-  },
-  'pageTheme',
 );
 
 const cardFields = {
@@ -236,7 +134,7 @@ const page: KindsShape = {
       {
         ...pageFields('dashboard', text({ pattern: `^/dashboard_${ID}$`, hint: 'a dashboard route "/dashboard_…"' })),
         layout: req(list(ref('itemRef', itemRef))),
-        columns: req(whole(1)),
+        columns: req(whole(FORMAT_BOUNDS.columns.min, FORMAT_BOUNDS.columns.max)),
       },
       'dashboardPage',
     ),
@@ -250,7 +148,7 @@ const page: KindsShape = {
     about: object(
       {
         ...pageFields('about', text({ values: ['/about'] })),
-        developerUrl: req(text({ pattern: `^(?:${LINK_BODY})?$`, hint: `empty, or ${LINK_HINT}` })),
+        developerUrl: req(text({ pattern: `^(?:${LINK_BODY})?$`, hint: `empty, or ${LINK_HINT} or a setting "\${VITE_…}"`, setting: true })),
         aboutText: req(text()),
       },
       'aboutPage',
@@ -272,7 +170,7 @@ const adUnit = (): Shape =>
 export const DEFINITION_SHAPE: ObjectShape = object({
   $schema: opt(text()),
   // Quote characters around nothing are no name either.
-  displayName: req(text({ pattern: '^(?!"?\\s*"?$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
+  displayName: req(text({ pattern: '^(?!\\s*(?:"\\s*"|\'\\s*\')?\\s*$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
   versionName: req(text()),
   versionCode: req(whole()),
   packageId: req(

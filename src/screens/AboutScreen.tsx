@@ -26,6 +26,11 @@ export default function AboutScreen(props: { page: AboutPage }) {
   const flex = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
   // Both buttons in the theme's Button style (weight 300, like every role), outlined.
   const outlined = { ...style('button'), padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}` };
+  const textButton = (label: string, onClick: () => void) => (
+    <button type="button" className="outlined-button" style={outlined} onPointerDown={(e) => startRipple(e)} onClick={onClick}>
+      {label}
+    </button>
+  );
   return (
     <PageFrame page={page}>
       <div className="about" style={{ position: 'absolute', inset: 0 }}>
@@ -49,27 +54,11 @@ export default function AboutScreen(props: { page: AboutPage }) {
             <div style={{ ...style('h5'), lineHeight: 1.35, minHeight: '1.35em' }} />
             {flex(1)}
             {gap(8)}
-            <button
-              type="button"
-              className="outlined-button"
-              style={outlined}
-              onPointerDown={(e) => startRipple(e)}
-              onClick={() => launchExternal(page.developerUrl)}
-            >
-              DEVELOPER&apos;S PAGE
-            </button>
+            {textButton("DEVELOPER'S PAGE", () => launchExternal(page.developerUrl))}
             {privacySettings && privacyEntry && (
               <>
                 {gap(8)}
-                <button
-                  type="button"
-                  className="outlined-button"
-                  style={outlined}
-                  onPointerDown={(e) => startRipple(e)}
-                  onClick={() => privacySettings.open()}
-                >
-                  PRIVACY SETTINGS
-                </button>
+                {textButton('PRIVACY SETTINGS', () => privacySettings.open())}
               </>
             )}
             {gap(16)}

@@ -27,14 +27,21 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
   const cardWidth = 2 * height; // span clamped to 1 row, two cells long
   // Re-render only when another card comes into the drawn band.
   const [leftIndex, setLeftIndex] = useState(0);
-  const first = Math.max(0, leftIndex - 1);
-  const last = Math.min(cards.length, leftIndex + Math.ceil(width / cardWidth) + 2);
+  // The focused card's neighbours are drawn at once: the keyboard can move on
+  // before the scroll that focusing caused has been reported.
+  const [focused, setFocused] = useState(-1);
+  const first = Math.max(0, Math.min(leftIndex, focused < 0 ? leftIndex : focused) - 1);
+  const last = Math.min(cards.length, Math.max(leftIndex + Math.ceil(width / cardWidth) + 2, focused + 2));
   return (
     <div
       className="carousel"
       role="list"
       style={{ height }}
       onScroll={(e) => !onCoveredRoute(e.currentTarget) && setLeftIndex(Math.floor(e.currentTarget.scrollLeft / cardWidth))}
+      onFocusCapture={(e) => {
+        const index = Number((e.target as Element).closest<HTMLElement>('[data-index]')?.dataset.index);
+        if (Number.isInteger(index)) setFocused(index);
+      }}
     >
       <div style={{ width: cards.length * cardWidth, height, position: 'relative' }}>
         {cards.slice(first, last).map((card, k) => {
@@ -43,6 +50,7 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
             <div
               key={index}
               role="listitem"
+              data-index={index}
               className="tile"
               style={{ position: 'absolute', left: index * cardWidth, top: 0, width: cardWidth, height }}
             >

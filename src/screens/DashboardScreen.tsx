@@ -12,6 +12,7 @@ import { CarouselView, carouselHeight } from './CarouselView';
 import { onCoveredRoute } from './coveredRoute';
 import { GroupTitleView } from './GroupTitleView';
 import { layoutBoard, visibleIndices } from './layoutBoard';
+import { useTileMeasure } from './tileMeasure';
 import {
   PageShell,
   useAfterPageBuild,
@@ -159,13 +160,9 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     [controller],
   );
 
-  // Content-height items report their size once they are drawn.
-  const measure = useCallback((index: number, el: HTMLElement | null) => {
-    // A board hidden behind search results has nothing to measure.
-    if (!el || onCoveredRoute(el) || el.getClientRects().length === 0) return;
-    const h = el.getBoundingClientRect().height;
-    setMeasured((m) => (Math.abs((m.get(index) ?? -1) - h) < 0.5 ? m : new Map(m).set(index, h)));
-  }, []);
+  // Content-height items report their size once they are drawn, through one
+  // observer: read as each came in, a long board's titles forced a layout each.
+  const measure = useTileMeasure(setMeasured);
 
   const barHeight = TOOLBAR; // plus the status bar, which the bar's own padding adds
   const from = viewport.top - barHeight - viewport.height;

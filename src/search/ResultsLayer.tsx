@@ -1,5 +1,5 @@
 // The pages found for the query, over the page's content.
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PageDefinition } from '../definition/types';
 import { themeOf } from '../screens/appBarRules';
 import { useServices } from '../screens/ScreenServices';
@@ -13,6 +13,9 @@ import './search.css';
 
 /** One-line list rows, unless the page asks for its own height. */
 const DEFAULT_ROW_HEIGHT = 56;
+/** Lists up to this long are drawn whole; longer ones only about the screen. */
+const DRAWN_WHOLE = 60;
+const LIST_PADDING = 8;
 
 export interface ResultsLayerProps {
   readonly page: PageDefinition;
@@ -50,6 +53,37 @@ export default function ResultsLayer(props: ResultsLayerProps) {
     return attachBounce(layer.current, content.current);
   }, [scrollsWithAppBar]);
 
+  // A long list draws the rows within a screen of the view; the list keeps its
+  // full height, so scrolling and the scroll bar are as with every row drawn.
+  const list = useRef<HTMLUListElement>(null);
+  const windowed = pages.length > DRAWN_WHOLE;
+  const [band, setBand] = useState({ first: 0, last: DRAWN_WHOLE });
+  useLayoutEffect(() => {
+    const scroller = scrollsWithAppBar ? layer.current?.closest('.scroll-view') : layer.current;
+    if (!windowed || !scroller || !list.current) return;
+    const el = list.current;
+    const update = (): void => {
+      const view = scroller.getBoundingClientRect();
+      const top = el.getBoundingClientRect().top + LIST_PADDING - view.top;
+      const first = Math.max(0, Math.floor((-top - view.height) / rowHeight));
+      const last = Math.ceil((view.height * 2 - top) / rowHeight);
+      setBand((b) => (b.first === first && b.last === last ? b : { first, last }));
+    };
+    // Read after the frame, not at once: a fresh list has no layout yet, and
+    // forcing one would cost the keystroke more than the matching.
+    const frame = requestAnimationFrame(update);
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', update);
+    };
+  }, [windowed, scrollsWithAppBar, rowHeight]);
+  // Rows are kept by their place: a keystroke that changes the matches then
+  // rewrites their titles instead of replacing every row of the list.
+  const rowStyle = { ...textCss({ ...subtitle1, color: readableInk(subtitle1.color, background) }), height: rowHeight };
+  const first = windowed ? Math.min(band.first, pages.length) : 0;
+  const last = windowed ? Math.min(band.last, pages.length) : pages.length;
+
   return (
     <div
       className="results-layer"
@@ -66,13 +100,24 @@ export default function ResultsLayer(props: ResultsLayerProps) {
             No matches found
           </div>
         ) : (
-          <ul className="results-list">
-            {pages.map((found, i) => (
-              <li key={`${i}:${found.route}`}>
+          <ul
+            className="results-list"
+            ref={list}
+            style={
+              windowed
+                ? { paddingTop: LIST_PADDING + first * rowHeight, paddingBottom: LIST_PADDING + (pages.length - last) * rowHeight }
+                : undefined
+            }
+          >
+            {pages.slice(first, last).map((found, k) => (
+              <li
+                key={first + k}
+                {...(windowed && { 'aria-setsize': pages.length, 'aria-posinset': first + k + 1 })}
+              >
                 <button
                   type="button"
                   className="results-row"
-                  style={{ ...textCss({ ...subtitle1, color: readableInk(subtitle1.color, background) }), height: rowHeight }}
+                  style={rowStyle}
                   onPointerDown={(event) => startRipple(event)}
                   onClick={() => openPage(found)}
                 >

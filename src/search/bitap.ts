@@ -21,14 +21,51 @@ const WORD_MATCH_SCORE = 0.5;
 export type KeyScorer = (key: string) => number | null;
 
 /**
+ * A key prepared once for many queries: its lower-cased text and that text's
+ * code points, `length` of them from `from` in `codes` (many keys share one array).
+ */
+export interface PreparedKey {
+  readonly lower: string;
+  readonly codes: Int32Array;
+  readonly from: number;
+  readonly length: number;
+}
+
+/** Scores prepared keys; the same scores as `KeyScorer` gives their texts. */
+export type PreparedScorer = (key: PreparedKey) => number | null;
+
+/**
  * Prepares a query once (lower-casing, Bitap masks, word list) so that scoring
  * many keys does no per-query work.
  */
 export function compileQuery(query: string): KeyScorer {
+  const score = compilePreparedQuery(query);
+  let codes = new Int32Array(64);
+  return (rawKey) => {
+    const lower = rawKey.toLowerCase();
+    if (lower.length > codes.length) codes = new Int32Array(lower.length);
+    return score({ lower, codes, from: 0, length: decode(lower, codes, 0) });
+  };
+}
+
+export function compilePreparedQuery(query: string): PreparedScorer {
   const pattern = query.toLowerCase();
-  if (pattern.length === 0) return (key) => (key === '' ? 0 : null);
+  if (pattern.length === 0) return (key) => (key.lower === '' ? 0 : null);
   const chars = codePoints(pattern);
   return chars.length <= MAX_APPROXIMATE_LENGTH ? bitapScorer(pattern, chars) : wordScorer(pattern);
+}
+
+/** Keys prepared for `compilePreparedQuery`, their code points in one array. */
+export function prepareKeys(texts: readonly string[]): PreparedKey[] {
+  const lowers = texts.map((t) => t.toLowerCase());
+  const codes = new Int32Array(lowers.reduce((n, t) => n + t.length, 0));
+  let at = 0;
+  return lowers.map((lower) => {
+    const length = decode(lower, codes, at);
+    const key = { lower, codes, from: at, length };
+    at += length;
+    return key;
+  });
 }
 
 export function scoreKey(query: string, key: string): number | null {
@@ -41,7 +78,7 @@ export function scoreKey(query: string, key: string): number | null {
  * automaton is the start of a substring within the allowed errors. The
  * leftmost start per error count gives that count's best cost.
  */
-function bitapScorer(pattern: string, chars: readonly number[]): KeyScorer {
+function bitapScorer(pattern: string, chars: readonly number[]): PreparedScorer {
   const m = chars.length;
   const masks = new CharTable(Int32Array);
   for (let i = 0; i < m; i++) masks.set(chars[m - 1 - i]!, masks.get(chars[m - 1 - i]!) | (1 << i));
@@ -50,22 +87,18 @@ function bitapScorer(pattern: string, chars: readonly number[]): KeyScorer {
   const fullMatch = 1 << (m - 1);
   const state = new Int32Array(maxErrors + 1);
   const fewestErrors = missingCharacters(chars);
-  let keyChars = new Int32Array(64);
 
-  return (rawKey) => {
-    const key = rawKey.toLowerCase();
-    if (key.length > keyChars.length) keyChars = new Int32Array(key.length);
-    const n = decode(key, keyChars);
+  return ({ lower: key, codes: keyChars, from, length: n }) => {
     const exactAt = exactPosition(key, pattern);
     if (exactAt === 0) return 0;
-    if (exactAt < 0 && DISTANCE * fewestErrors(keyChars, n) > limit) return null;
+    if (exactAt < 0 && DISTANCE * fewestErrors(keyChars, from, n) > limit) return null;
     let best = exactAt > 0 ? m * exactAt : Infinity;
     // A level with d errors can only win while 100 · d stays below the best cost.
     let top = Math.min(maxErrors, levelsBelow(Math.min(best, limit + 1)));
     for (let d = 0; d <= top; d++) state[d] = (1 << d) - 1;
 
     for (let start = n - 1; start >= 0; start--) {
-      const mask = masks.get(keyChars[start]!);
+      const mask = masks.get(keyChars[from + start]!);
       // Bit i of level d: the last i + 1 query characters align with a prefix
       // of key[start..] with at most d errors.
       let prevOld = state[0]!;
@@ -94,7 +127,7 @@ function bitapScorer(pattern: string, chars: readonly number[]): KeyScorer {
  * Query characters (with repeats) that the key lacks: each is an error in any
  * alignment, so this cheaply rejects most keys before the automaton runs.
  */
-function missingCharacters(chars: readonly number[]): (key: Int32Array, length: number) => number {
+function missingCharacters(chars: readonly number[]): (key: Int32Array, from: number, length: number) => number {
   const wanted = new CharTable(Uint8Array);
   const taken = new CharTable(Uint8Array);
   const distinct: number[] = [];
@@ -103,9 +136,9 @@ function missingCharacters(chars: readonly number[]): (key: Int32Array, length: 
     if (count === 0) distinct.push(code);
     wanted.set(code, count + 1);
   }
-  return (key, length) => {
+  return (key, from, length) => {
     let missing = chars.length;
-    for (let i = 0; i < length && missing > 0; i++) {
+    for (let i = from; i < from + length && missing > 0; i++) {
       const code = key[i]!;
       const count = taken.get(code);
       if (count < wanted.get(code)) {
@@ -143,13 +176,13 @@ function codePoints(text: string): number[] {
   return out;
 }
 
-/** Writes the code points of `text` into `out`; returns how many. */
-function decode(text: string, out: Int32Array): number {
+/** Writes the code points of `text` into `out` from `at`; returns how many. */
+function decode(text: string, out: Int32Array, at: number): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.codePointAt(i)!;
     if (code > 0xffff) i++;
-    out[n++] = code;
+    out[at + n++] = code;
   }
   return n;
 }
@@ -187,11 +220,10 @@ function levelsBelow(cost: number): number {
 }
 
 /** Long queries: any literal word found in the key matches. */
-function wordScorer(pattern: string): KeyScorer {
+function wordScorer(pattern: string): PreparedScorer {
   // Leading or trailing spaces would give an empty word that every key contains.
   const words = pattern.split(/ +/).filter((word) => word !== '');
-  return (rawKey) => {
-    const key = rawKey.toLowerCase();
+  return ({ lower: key }) => {
     if (key === pattern) return 0;
     return words.some((word) => key.includes(word)) ? WORD_MATCH_SCORE : null;
   };

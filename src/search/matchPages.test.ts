@@ -62,4 +62,12 @@ describe('matchPages', () => {
     const fruit = testDefinition([testPage('orange', ['🍊']), testPage('lemon', ['🍰', '🍋']), testPage('tart', ['🍋tart'])]);
     expect(routes(matchPages('🍋', fruit))).toEqual(['tart', 'lemon']);
   });
+
+  it('answers from keys formed once, and sees a page added to the list after a search', () => {
+    const pages = testDefinition([testPage('lemon', ['lemon', 'cake'])]);
+    expect(routes(matchPages('lemon', pages))).toEqual(['lemon']);
+    expect(routes(matchPages('LEMON', pages))).toEqual(['lemon']);
+    (pages.pages as unknown[]).push(testDefinition([testPage('tart', ['lemon', 'tart'])]).pages[0]);
+    expect(routes(matchPages('lemon tart', pages))).toEqual(['tart', 'lemon']);
+  });
 });

@@ -109,7 +109,7 @@ function run(d: AppDefinition): void {
       const nav = navigator;
       await runApp(
         async () => {
-          const services = await runStartupTasks(d, platform, mediator);
+          const services = await runStartupTasks(d, platform, mediator, (e) => reporter.captureException(e));
           await startScreen.catch((error: unknown) => reporter.captureException(error));
           return services;
         },

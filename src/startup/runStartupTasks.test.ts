@@ -118,4 +118,24 @@ describe('runStartupTasks', () => {
     expect(done.pacing.interval).toBe(5000);
     expect(participantNames(mediator)).toEqual(['pacing']);
   });
+
+  it('goes on with the other tasks when one fails, reporting the failure', async () => {
+    const d = { ...definition({ interstitials: true, banners: true }), interstitialIntervalMs: 2 ** 53 } as AppDefinition;
+    const p = platform('web', Promise.resolve(undefined), new FakeHttp());
+    const mediator = new PageOpeningMediator(() => {}, () => {});
+    const reported: unknown[] = [];
+    const services = await runStartupTasks(d, p.value, mediator, (e) => reported.push(e));
+    await settle();
+    expect(reported).toEqual([expect.any(RangeError)]);
+    expect(services.consent).toBeDefined();
+    expect(services.bannerManager).toBeDefined();
+    // The pacing that could not be set up asks nothing; the banners are there.
+    expect(participantNames(mediator)).toEqual(['banner manager']);
+
+    // Without a reporter the failure still surfaces, once everything else has run.
+    StatisticsClient.resetForTests();
+    const again = new PageOpeningMediator(() => {}, () => {});
+    await expect(runStartupTasks(d, p.value, again)).rejects.toBeInstanceOf(RangeError);
+    expect(participantNames(again)).toEqual(['banner manager']);
+  });
 });
