@@ -315,6 +315,28 @@ describe('Navigator after a reload or a jump', () => {
     expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
   });
 
+  it.each([
+    ['a frame that loads the step’s document again, as Chromium does', [60, 180]],
+    ['a frame that stays as it is', []],
+  ])('leaves a closed view’s entry reached by Forward only once the frame is quiet: %s', async (_name, loads) => {
+    const t = setUp();
+    t.navigator.push('/a');
+    view(t);
+    await settled(t, 2);
+    t.history.back();
+    await eventually(() => expect(t.closed).toEqual(['view']));
+    t.history.forward();
+    const lastLoad = Date.now() + Math.max(0, ...loads);
+    for (const ms of loads) setTimeout(() => t.navigator.noteFrameLoad(), ms);
+    // A step back sent while the frame still loads leaves that document where it lands.
+    await eventually(() => expect(t.history.traversals).toBe(3));
+    expect(Date.now()).toBeGreaterThanOrEqual(lastLoad);
+    expect(t.history.ownIndex).toBe(1);
+    expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
+    t.navigator.back();
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/home', address: '/' }));
+  });
+
   it('keeps an entry it cannot read out of the model: an unknown route starts at the address', () => {
     const history = new FakeJointHistory();
     history.replaceState({ runtimeStack: true, index: 1, entries: [{ page: '/home' }, { page: '/gone' }] }, '/a');

@@ -209,6 +209,7 @@ export class Navigator {
 
   /** Brings the model to the entry the browser shows, entry `at`. */
   private follow(state: unknown, at: number): void {
+    const topBefore = this.top.key;
     if (at < this.index) {
       // Back: one step of the chain per entry left.
       while (this.index > at && this.runChain()) {
@@ -218,7 +219,12 @@ export class Navigator {
       this.forward(state, at);
     }
     if (at === this.index && indexOf(state) !== undefined) this.relabel(state);
+    // Only a view already on screen has a frame the browser brings back.
+    const frameMayLoad = this.top.key === topBefore && this.trail.deadWebViewOnTop();
     this.leaveDeadEntries();
+    // The browser may bring a web view's frame back to that step's document
+    // with the entry: a step back sent before it lands would leave it there.
+    if (frameMayLoad) this.traversals.frameFirst();
   }
 
   /** Forward: pages come back anew; a layer closed on the way cannot, and leaves its entry. */
@@ -235,8 +241,9 @@ export class Navigator {
     if (this.trail.stack.length === pages.length) return;
     this.onRouteChange(from, this.top.route);
     // Pages built while the browser still applies the traversal get their frames
-    // restored by it (to a blank document): they are drawn once it is done.
-    this.history.later(() => this.emit(), 0);
+    // restored by it (to a blank document): they are drawn once it is done, and
+    // after the entries left on the way (a closed step above them) are given back.
+    this.traversals.change(() => this.history.later(() => this.emit(), 0));
   }
 
   // A Back may close a layer other than the one whose entry it left (priority

@@ -155,6 +155,14 @@ export class Trail {
     return before - this.entries.length;
   }
 
+  /** Whether a dead entry of a web view is among those on top. */
+  deadWebViewOnTop(): boolean {
+    for (let i = this.index; isDead(this.entries[i]); i--) {
+      if ((this.entries[i] as { kind: LayerKind }).kind === 'webView') return true;
+    }
+    return false;
+  }
+
   /** Takes the dead entries off the top; answers how many. */
   popDead(): number {
     let count = 0;

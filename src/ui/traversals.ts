@@ -9,11 +9,16 @@ import type { HistoryPort } from './historyAdapter';
 // shows later is still followed by its history state: only ordering waits.
 export const BACK_SETTLE_MS = 400;
 
+// How long a frame must have loaded nothing before a step back may be sent
+// past it, and the longest it is waited for.
+const FRAME_QUIET_MS = 250;
+const FRAME_WAIT_MAX_MS = 2000;
+
 /**
  * A change of the model and its history entries, made once no traversal is in
  * flight; an entry the model has left, for the browser to leave too; a Back.
  */
-type Op = { kind: 'change'; run: () => void } | { kind: 'giveBack' } | { kind: 'back' };
+type Op = { kind: 'change'; run: () => void } | { kind: 'giveBack' } | { kind: 'back' } | { kind: 'frame' };
 const GIVE_BACK: Op = { kind: 'giveBack' };
 
 export class Traversals {
@@ -21,6 +26,9 @@ export class Traversals {
   /** Backs sent to the browser that have not shown yet; each is sent at once. */
   private backsInFlight = 0;
   private cancelSettle: (() => void) | undefined;
+  /** The wait for a frame to be quiet, once it has begun, and its limit. */
+  private cancelFrameWait: (() => void) | undefined;
+  private frameWaitBegun: (() => void) | undefined;
   /** The give-back whose popstate is ours, by token. */
   private giveBackInFlight: number | undefined;
   private nextToken = 1;
@@ -65,6 +73,15 @@ export class Traversals {
     for (let i = 0; i < entries; i++) this.ops.unshift(GIVE_BACK);
   }
 
+  /**
+   * Before anything waiting, lets the frame loads a traversal brings land
+   * first (until the frame is quiet): Chromium leaves a document that a step
+   * back overtakes where it lands, as a step of its own.
+   */
+  frameFirst(): void {
+    this.ops.unshift({ kind: 'frame' });
+  }
+
   /** Makes the give-backs waiting match the entries the browser is above the model. */
   owe(entries: number): void {
     let waiting = this.ops.filter((op) => op.kind === 'giveBack').length;
@@ -74,6 +91,12 @@ export class Traversals {
 
   /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
   frameLoaded(): void {
+    if (this.ops[0]?.kind === 'frame' && this.cancelFrameWait) {
+      // Another load may follow (the view's own): the wait lasts until the frame is quiet.
+      this.cancelFrameWait();
+      this.cancelFrameWait = this.history.later(() => this.frameWaitDone(), FRAME_QUIET_MS);
+      return;
+    }
     if (this.backsInFlight === 0) return;
     this.backShown();
     this.drain();
@@ -106,10 +129,24 @@ export class Traversals {
         continue;
       }
       if (this.backsInFlight > 0) return;
+      if (op.kind === 'frame') {
+        this.frameWaitBegun ??= this.history.later(() => this.frameWaitDone(), FRAME_WAIT_MAX_MS);
+        this.cancelFrameWait ??= this.history.later(() => this.frameWaitDone(), FRAME_QUIET_MS);
+        return;
+      }
       this.ops.shift();
       if (op.kind === 'giveBack') this.giveBackNow();
-      else op.run();
+      else if (op.kind === 'change') op.run();
     }
+  }
+
+  private frameWaitDone(): void {
+    this.cancelFrameWait?.();
+    this.cancelFrameWait = undefined;
+    this.frameWaitBegun?.();
+    this.frameWaitBegun = undefined;
+    if (this.ops[0]?.kind === 'frame') this.ops.shift();
+    this.drain();
   }
 
   private sendBack(): void {

@@ -66,11 +66,15 @@ const layers: Layer[] = [
   },
 ];
 
-const moves: Record<string, (t: Session) => Promise<unknown>> = {
+const moves: Record<string, (t: Session, layer: Layer) => Promise<unknown>> = {
   'a reload': (t) => t.page.reload(),
-  'Back, then Forward onto its entry': async (t) => {
+  'Back, then Forward onto its entry': async (t, layer) => {
     await t.page.evaluate(() => history.back());
-    await eventually(async () => expect(await index(t)).toBe(1));
+    // Forward once the Back has shown, as a user presses it.
+    await eventually(async () => {
+      expect(await index(t)).toBe(1);
+      expect(await layer.shown(t)).toBe(false);
+    });
     await t.page.evaluate(() => history.forward());
   },
   'a jump of two back, then two forward (the history menu)': async (t) => {
@@ -80,13 +84,9 @@ const moves: Record<string, (t: Session) => Promise<unknown>> = {
   },
 };
 
-// Forward onto a closed in-view step is left out: Chromium restores the view's
-// frame to that step's document, which the view does not yet put right.
-const cases = layers.flatMap((layer) =>
-  Object.entries(moves)
-    .filter(([move]) => layer.fixture || move === 'a reload')
-    .map(([move, run]) => ({ layer: layer.name, move, run, spec: layer })),
-);
+// Forward onto a closed in-view step: Chromium brings the frame back to that
+// step's document with the entry; the view's own document must show after it.
+const cases = layers.flatMap((layer) => Object.entries(moves).map(([move, run]) => ({ layer: layer.name, move, run, spec: layer })));
 
 describe('a layer’s entry', () => {
   it.each(cases)('$layer, then $move: the page without it, the address names the page, one Back leaves it', async ({ spec, run }) => {
@@ -94,7 +94,7 @@ describe('a layer’s entry', () => {
     await openApp(t, ROUTES.pageA);
     await spec.open(t);
     expect(await index(t)).toBe(2);
-    await run(t);
+    await run(t, spec);
     await eventually(async () => {
       expect(await t.page.locator(`.route:not(.prerendered)${TOP}`).getAttribute('data-route')).toBe(ROUTES.pageA);
       expect(new URL(t.page.url()).pathname).toBe(ROUTES.pageA);

@@ -70,9 +70,6 @@ class HistoryModel {
     return this.entries.length - 1 - this.at;
   }
 
-  // Landing on a closed step (it gives its entry back) is left out: Chromium
-  // then restores the view's frame to the document that step showed, which
-  // the view does not yet put right.
   /** The jumps forward, up to `max`, that land on a page's entry. */
   pagesAhead(max: number): number[] {
     const jumps: number[] = [];
@@ -258,9 +255,9 @@ describe('history moves, random walks', () => {
               const n = 1 + (move.pick % Math.min(m.at, 3));
               await s.page.evaluate((n) => history.go(-n), n);
               m.back(n);
-            } else if (move.kind === 'jumpForward' && m.pagesAhead(3).length > 0) {
-              const ahead = m.pagesAhead(3);
-              const n = ahead[move.pick % ahead.length] as number;
+            } else if (move.kind === 'jumpForward' && m.forwardRoom > 0) {
+              // It may land on a closed step: the view shows its own document and the entry is left.
+              const n = 1 + (move.pick % Math.min(m.forwardRoom, 3));
               await s.page.evaluate((n) => history.go(n), n);
               m.forward(n);
             } else if (move.kind === 'quickForwards' && m.pagesAhead(2).length === Math.min(m.forwardRoom, 2) && m.forwardRoom > 0) {

@@ -136,7 +136,52 @@ describe('FrameSession while and after loading', () => {
     expect(t.events.onLoadError).toHaveBeenLastCalledWith(errorPage, -1, expect.any(String));
   });
 
-  it('tells nothing once disposed', async () => {
+  it.each([
+    ['after a traversal took the frame to another step’s document: not an error', true, 0],
+    ['with no traversal: the view’s own document failed', false, 1],
+  ] as const)('an unreadable load while the view’s own navigation is under way, %s', async (_name, traversal, errors) => {
+    const navigation = new EventTarget();
+    Object.defineProperty(window, 'navigation', { value: navigation, configurable: true });
+    try {
+      const own = new URL('recipe.html', document.baseURI).href;
+      vi.spyOn(window, 'fetch').mockResolvedValue(new Response('<h1>Recipe</h1>', { headers: { 'content-type': 'text/html' } }));
+      const t = setUp();
+      t.session.show(own);
+      await vi.waitFor(() => expect(t.state.replaced).toEqual([own]));
+      t.state.readable = true;
+      t.load();
+      t.session.show(own); // Back: the view shows its own document again
+      await vi.waitFor(() => expect(t.state.replaced).toEqual([own, own]));
+      if (traversal) navigation.dispatchEvent(Object.assign(new Event('navigate'), { navigationType: 'traverse', destination: { url: OUTSIDE } }));
+      t.state.crossOrigin = true; // what lands first: an outside page of that step, or an error page
+      t.load();
+      expect(t.events.onLoadError).toHaveBeenCalledTimes(errors);
+    } finally {
+      Reflect.deleteProperty(window, 'navigation');
+    }
+  });
+
+  it('loads nothing again for a Back to the document the browser already brought back; a reload and another document load', async () => {
+    vi.spyOn(window, 'fetch').mockImplementation(async () => new Response('<h1>Recipe</h1>', { headers: { 'content-type': 'text/html' } }));
+    const t = setUp();
+    const shown = document.URL; // the frame's readable document is this test's own
+    t.session.show(shown);
+    await vi.waitFor(() => expect(t.state.replaced).toHaveLength(1));
+    t.state.readable = true;
+    t.load();
+    t.session.show(shown, true);
+    await vi.waitFor(() => expect(window.fetch).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 20)); // its check has answered
+    expect(t.state.replaced).toHaveLength(1);
+    t.session.show(new URL('other.html', shown).href, true);
+    await vi.waitFor(() => expect(t.state.replaced).toHaveLength(2));
+    t.load();
+    t.session.show(shown); // a reload of the same address
+    await vi.waitFor(() => expect(t.state.replaced).toHaveLength(3));
+    expect(t.state.replaced.slice(1)).toEqual([new URL('other.html', shown).href, shown]);
+  });
+
+    it('tells nothing once disposed', async () => {
     const t = setUp();
     t.session.show('data:text/plain,x');
     t.session.dispose();

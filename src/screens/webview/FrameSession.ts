@@ -60,6 +60,12 @@ export class FrameSession implements DocumentFrame {
         return captureNavigations(win, doc, {
           offer: (navigation) => this.events.onNavigation(navigation),
           isOwn: (type, url) => this.takeOwn(type, url),
+          // Chromium brings a frame's document of another history step back
+          // with that step: the next load is the traversal's, and may be one
+          // this view cannot read, not a failure of its own navigation.
+          traversal: () => {
+            this.loading = false;
+          },
         });
       },
     );
@@ -67,7 +73,7 @@ export class FrameSession implements DocumentFrame {
     iframe.ownerDocument.addEventListener('securitypolicyviolation', this.onViolation);
   }
 
-  show(url: string): void {
+  show(url: string, back = false): void {
     const token = ++this.showing;
     const refused = whyNotShown(url, {
       selfOrigin: this.iframe.ownerDocument.defaultView?.location.origin ?? this.iframe.ownerDocument.baseURI,
@@ -91,6 +97,9 @@ export class FrameSession implements DocumentFrame {
       if (token !== this.showing || this.disposed) return;
       if (verdict.kind === 'error') this.events.onLoadError(url, verdict.code, verdict.description);
       else if (verdict.kind === 'download') this.download(url);
+      // Chromium's Back brings the frame's document of that step back itself:
+      // loading it again would race the next traversal.
+      else if (back && !this.loading && this.accessibleDocument()?.URL === this.resolve(url)) this.expected = url;
       else this.replace(url);
     });
   }

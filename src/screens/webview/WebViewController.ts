@@ -9,8 +9,12 @@ import type { NavigationDecision } from '../../links/LinkDispatcher';
 
 /** The frame that shows the documents. */
 export interface DocumentFrame {
-  /** Shows the address in place of the current document, adding no history entry. */
-  show(url: string): void;
+  /**
+   * Shows the address in place of the current document, adding no history
+   * entry; `back`: a Back returns to it, and a document the browser's
+   * traversal already brought back there is not loaded again.
+   */
+  show(url: string, back?: boolean): void;
 }
 
 export interface WebViewControllerOptions {
@@ -66,7 +70,7 @@ export class WebViewController {
     if (!this.canGoBack()) return;
     const left = this.entries.pop() as Entry;
     left.giveBack?.();
-    this.showTop();
+    this.showTop(true);
   }
 
   /** Replaces the current document with an asset (the error page). */
@@ -146,13 +150,13 @@ export class WebViewController {
     const at = this.entries.indexOf(entry);
     if (at < 1 || this.disposed) return;
     for (const above of this.entries.splice(at).slice(1).reverse()) above.giveBack?.();
-    this.showTop();
+    this.showTop(true);
   }
 
-  private showTop(): void {
+  private showTop(back = false): void {
     if (this.disposed) return;
     this.generation += 1;
     const url = this.currentUrl;
-    if (url !== undefined) this.options.frame.show(url);
+    if (url !== undefined) this.options.frame.show(url, back);
   }
 }

@@ -34,7 +34,10 @@ function setUp(engine: { api: boolean; tellsOf?: (url: string) => boolean }) {
   // The engine acts on a tap after every listener, as the browser does.
   const follow = (event: MouseEvent) => {
     const link = (event.target as Element).closest('a');
-    if (!navigation || event.defaultPrevented || !link || link.hasAttribute('download')) return;
+    if (event.defaultPrevented || !link) return;
+    // This stand-in is the engine: jsdom's own default (a navigation it cannot do) never runs.
+    event.preventDefault();
+    if (!navigation || link.hasAttribute('download')) return;
     if (link.href.startsWith('javascript:') || engine.tellsOf?.(link.href) === false) return;
     navigation.dispatchEvent(navigateEvent('push', link.href));
   };
@@ -132,9 +135,14 @@ describe('captureNavigations: navigations the engine tells of', () => {
     expect(t.offered.map((n) => n.url)).toEqual([ownUrl]);
   });
 
-  it('leaves traversals and downloads alone', () => {
+  it('leaves traversals and downloads alone, and tells of a traversal', () => {
     const t = setUp({ api: true });
-    t.navigation?.dispatchEvent(navigateEvent('traverse', 'https://example.com/'));
+    const traversal = vi.fn();
+    cleanups.push(captureNavigations(window, document, { offer: (n) => t.offered.push(n), isOwn: () => false, traversal }));
+    const traverse = navigateEvent('traverse', 'https://example.com/');
+    t.navigation?.dispatchEvent(traverse);
+    expect(traverse.defaultPrevented).toBe(false);
+    expect(traversal).toHaveBeenCalledOnce();
     t.navigation?.dispatchEvent(Object.assign(navigateEvent('push', 'https://example.com/a.pdf'), { downloadRequest: '' }));
     expect(t.offered).toEqual([]);
   });

@@ -17,6 +17,8 @@ export interface CaptureHooks {
   offer(navigation: ContentNavigation): void;
   /** Whether a navigation is one the view started itself (it must go through). */
   isOwn(navigationType: string, url: string): boolean;
+  /** The browser's traversal takes the frame to another document (it cannot be stopped). */
+  traversal?(): void;
 }
 
 const XLINK = 'http://www.w3.org/1999/xlink';
@@ -50,7 +52,8 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
   // therefore offered from the click itself, in every engine.
   const onNavigate = (event: Event) => {
     const e = event as NavigateEventLike;
-    if (!e.cancelable || e.navigationType === 'traverse' || e.downloadRequest !== null) return;
+    if (e.navigationType === 'traverse') return hooks.traversal?.();
+    if (!e.cancelable || e.downloadRequest !== null) return;
     if (hooks.isOwn(e.navigationType, e.destination.url)) return;
     e.preventDefault();
     hooks.offer({ url: e.destination.url, reload: e.navigationType === 'reload', posted: e.formData !== null });

@@ -11,7 +11,6 @@ export function chromiumEngine(): Engine {
   let browser: PlaywrightBrowser | undefined;
   return {
     outsidePage: true,
-    restoresFrameOnForward: true,
     start: async () => {
       browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     },

@@ -10,12 +10,6 @@ import type { EngineDriver } from './drivers';
 export interface Engine {
   /** Whether the recipes' outside page gets a stand-in (else its host is unreachable). */
   readonly outsidePage: boolean;
-  /**
-   * A fault of the app left open in this engine: Chromium brings a frame's
-   * later document back on Forward onto a web view step that Back closed,
-   * and the view does not follow it. Those Forwards are left out there.
-   */
-  readonly restoresFrameOnForward?: boolean;
   /** Why the engine cannot run here; the journeys fail with it. */
   readonly missing?: () => string | undefined;
   /** Why it must not run here (it would reach the network); the journeys are skipped with it. */
@@ -208,11 +202,10 @@ export function describeJourneys(name: string, engine: Engine): void {
       });
       await back(d);
       await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-      // Forward onto the closed step cannot bring it back: the view stays.
-      if (!engine.restoresFrameOnForward) {
-        await forwardOntoClosedStep(d);
-        await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-      }
+      // Forward onto the closed step cannot bring it back: the view stays
+      // (Chromium brings the frame's later document back with the entry).
+      await forwardOntoClosedStep(d);
+      await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
 
       // A page link: the page opens on top, the recipe stays beneath.
       await d.tap('#link-page-b', 'view');
@@ -263,10 +256,8 @@ export function describeJourneys(name: string, engine: Engine): void {
       });
       await back(d);
       await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-      if (!engine.restoresFrameOnForward) {
-        await forwardOntoClosedStep(d);
-        await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-      }
+      await forwardOntoClosedStep(d);
+      await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
 
       // A script of the document going for a scheme nothing handles: the error
       // page shows as a step of the view (Firefox tells of no navigation there:
