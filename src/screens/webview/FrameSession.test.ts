@@ -10,7 +10,8 @@ const OUTSIDE = 'https://outside.test/';
 function fakeFrame() {
   const target = new EventTarget();
   // `readable` shows this test's own document in the frame, as a same-origin document would be.
-  const state = { crossOrigin: false, readable: false, inert: false, replaced: [] as string[], afterReplace: (_url: string) => {} };
+  const state = { crossOrigin: false, readable: false, blank: false, inert: false, replaced: [] as string[], afterReplace: (_url: string) => {} };
+  const blankDocument = document.implementation.createHTMLDocument(); // its URL is about:blank
   const iframe = {
     ownerDocument: document,
     addEventListener: target.addEventListener.bind(target),
@@ -27,6 +28,7 @@ function fakeFrame() {
     },
     get contentDocument() {
       if (state.crossOrigin) throw new DOMException('Blocked a frame', 'SecurityError');
+      if (state.blank) return blankDocument;
       return state.readable ? document : null;
     },
     closest: (selector: string) => (selector === '[inert]' && state.inert ? {} : null),
@@ -159,6 +161,26 @@ describe('FrameSession while and after loading', () => {
     } finally {
       Reflect.deleteProperty(window, 'navigation');
     }
+  });
+
+  it('sends its own load once more when a traversal of the window leaves the frame blank', async () => {
+    vi.spyOn(window, 'fetch').mockImplementation(async () => new Response('<h1>Recipe</h1>', { headers: { 'content-type': 'text/html' } }));
+    const t = setUp();
+    const shown = new URL('recipe.html', document.URL).href;
+    t.session.show(shown);
+    await vi.waitFor(() => expect(t.state.replaced).toHaveLength(1));
+    t.state.blank = true; // the load was cut short: the frame is left at about:blank
+    t.load();
+    expect(t.state.replaced).toEqual([shown, shown]);
+    t.load(); // blank again: once is enough, the view does not loop
+    expect(t.state.replaced).toHaveLength(2);
+    t.state.blank = false;
+    t.state.readable = true;
+    t.load(); // the document arrived
+    t.state.blank = true;
+    t.load(); // a later cut gets its one more try again
+    expect(t.state.replaced).toEqual([shown, shown, shown]);
+    expect(t.events.onLoadError).not.toHaveBeenCalled();
   });
 
   it('loads nothing again for a Back to the document the browser already brought back; a reload and another document load', async () => {

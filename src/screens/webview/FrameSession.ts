@@ -44,6 +44,8 @@ export class FrameSession implements DocumentFrame {
   private ownTarget: string | undefined;
   /** Between a navigation of ours and the frame's next load. */
   private loading = false;
+  /** Loads of our own that came back blank and were sent again. */
+  private reloads = 0;
   /** The policy refused a document of the frame: the browser's page in its place loads next. */
   private standInDue = false;
   private disposed = false;
@@ -180,7 +182,13 @@ export class FrameSession implements DocumentFrame {
       }
       return;
     }
-    if (doc.URL === 'about:blank') return;
+    if (doc.URL === 'about:blank') {
+      // A traversal of the whole window can cut the view's own load short and
+      // leave the frame blank: load the document once more.
+      if (this.expected && this.sameOrigin(this.expected) && this.reloads++ < 1) this.replace(this.expected);
+      return;
+    }
+    this.reloads = 0;
     this.watch.attachIfNew();
     // A missing asset still fires `load`: its status is in the navigation timing.
     const timing = doc.defaultView?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
