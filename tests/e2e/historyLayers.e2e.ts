@@ -86,19 +86,19 @@ const moves: Record<string, (t: Session, layer: Layer) => Promise<unknown>> = {
 
 // Forward onto a closed in-view step: Chromium brings the frame back to that
 // step's document with the entry; the view's own document must show after it.
-const cases = layers.flatMap((layer) => Object.entries(moves).map(([move, run]) => ({ layer: layer.name, move, run, spec: layer })));
+const cases = layers.flatMap((layer) => Object.entries(moves).map(([move, run]) => ({ layer: layer.name, move, run, subject: layer })));
 
 describe('a layer’s entry', () => {
-  it.each(cases)('$layer, then $move: the page without it, the address names the page, one Back leaves it', async ({ spec, run }) => {
-    const t = (s = await openSession({ fixture: spec.fixture, storage: { 'testAds.failLoad': '1' } }));
+  it.each(cases)('$layer, then $move: the page without it, the address names the page, one Back leaves it', async ({ subject, run }) => {
+    const t = (s = await openSession({ fixture: subject.fixture, storage: { 'testAds.failLoad': '1' } }));
     await openApp(t, ROUTES.pageA);
-    await spec.open(t);
+    await subject.open(t);
     expect(await index(t)).toBe(2);
-    await run(t, spec);
+    await run(t, subject);
     await eventually(async () => {
       expect(await t.page.locator(`.route:not(.prerendered)${TOP}`).getAttribute('data-route')).toBe(ROUTES.pageA);
       expect(new URL(t.page.url()).pathname).toBe(ROUTES.pageA);
-      expect(await spec.shown(t)).toBe(false);
+      expect(await subject.shown(t)).toBe(false);
       // Its entry is left: nothing on screen stands for it.
       expect(await index(t)).toBe(1);
     });
