@@ -199,6 +199,8 @@ export function definitionFiles(data: DefinitionData, base: string, at: { above:
   if (json.length <= at.above) return [{ fileName: definitionFileName(json), json }];
   const id = definitionFileName(json).slice('assets/definition-'.length, -'.json'.length);
   const { start, startAt, rest } = splitDefinition(data, at.partBytes);
+  // The start page needs every page: nothing to leave for later.
+  if (rest.length === 0) return [{ fileName: definitionFileName(json), json }];
   const parts = rest.map((r, index): DataFile => {
     const part: RestPart = { split: { id, index }, at: r.at, pages: r.pages };
     const text = JSON.stringify(part);
