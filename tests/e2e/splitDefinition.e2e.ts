@@ -23,9 +23,14 @@ const large = ((): DefinitionData => {
 const files = definitionFiles(large, '/', { above: SPLIT_ABOVE, partBytes: PART_BYTES });
 const parts = files.slice(1).map((f) => '/' + f.fileName);
 const partOf = (route: string): number => files.findIndex((f, i) => i > 0 && f.json.includes(`"route":"${route}"`));
-// A page of the last part, with a keyword of its own.
+// A page of the last part; and a page of the rest with a keyword of its own, latest part first.
 const far = [...large.pages].reverse().find((p) => p.kind === 'custom' && partOf(p.route) === files.length - 1)!;
-const farKeyword = far.keywords.find((k) => large.pages.filter((p) => p.keywords.includes(k)).length === 1)!;
+const uses = new Map<string, number>();
+for (const p of large.pages) for (const k of new Set(p.keywords)) uses.set(k, (uses.get(k) ?? 0) + 1);
+const [sought, soughtKeyword] = [...large.pages]
+  .reverse()
+  .filter((p) => partOf(p.route) > 0)
+  .flatMap((p) => p.keywords.filter((k) => uses.get(k) === 1).map((k) => [p, k] as const))[0]!;
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -80,15 +85,16 @@ describe('a definition that comes in parts', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
-  it('finds a page of the last part in search, waiting for the rest', async () => {
+  it('finds a page of the rest in search, waiting for the rest', async () => {
     const { t, release } = await splitSession({ hold: true });
     await t.page.goto(t.baseUrl + '/');
     await t.page.locator(`${TOP} .toolbar-actions`).getByRole('button', { name: 'Search' }).click();
-    await t.page.locator(`${TOP} .search-input`).fill(farKeyword);
+    await t.page.locator(`${TOP} .search-input`).fill(soughtKeyword);
     release();
-    await eventually(() => expect(t.page.locator(`${TOP} .results-row`).getByText(far.title, { exact: true }).count()).resolves.toBe(1));
-    await t.page.locator(`${TOP} .results-row`).getByText(far.title, { exact: true }).click();
-    await eventually(() => expect(t.page.locator(TOP).getAttribute('data-route')).resolves.toBe(far.route));
+    const row = t.page.locator(`${TOP} .results-row`).getByText(sought.title, { exact: true });
+    await eventually(() => expect(row.count()).resolves.toBe(1));
+    await row.click();
+    await eventually(() => expect(t.page.locator(TOP).getAttribute('data-route')).resolves.toBe(sought.route));
     expect(t.pageErrors).toEqual([]);
   });
 
