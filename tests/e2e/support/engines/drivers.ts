@@ -39,6 +39,43 @@ function viewFrameElement(): Element | null {
   return frames[frames.length - 1] ?? null;
 }
 
+/**
+ * Whether the element stands still: the same place on screen over two
+ * animation frames, as Playwright waits before a tap. WebDriver and BiDi
+ * clicks aim at where the element was measured; a page still sliding in
+ * would take the tap somewhere else.
+ */
+function standsStill(selector: string, inView: boolean): Promise<boolean> {
+  const place = (): string | null => {
+    let doc: Document = document;
+    let dx = 0;
+    let dy = 0;
+    if (inView) {
+      const frames = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"] iframe.web-view');
+      const frame = frames[frames.length - 1] as HTMLIFrameElement | undefined;
+      if (!frame?.contentDocument) return null;
+      const box = frame.getBoundingClientRect();
+      [doc, dx, dy] = [frame.contentDocument, box.left, box.top];
+    }
+    const box = doc.querySelector(selector)?.getBoundingClientRect();
+    return box ? [box.left + dx, box.top + dy, box.width, box.height].join() : null;
+  };
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const first = place();
+      requestAnimationFrame(() => resolve(first !== null && place() === first));
+    }),
+  );
+}
+
+/** Waits until `selector` stands still (see `standsStill`). */
+async function untilStill(run: (fn: typeof standsStill, selector: string, inView: boolean) => Promise<boolean>, selector: string, where: 'page' | 'view'): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await run(standsStill, selector, where === 'view'))) {
+    if (Date.now() > deadline) throw new Error(`${selector} did not stand still within 5 s`);
+  }
+}
+
 // Outside hosts: the statistics server and the error endpoint get an empty
 // answer, the recipes' outside page a stand-in, everything else is refused.
 function answerOf(url: string, base: string): 'continue' | 'answer' | 'outside page' | 'refuse' {
@@ -136,6 +173,7 @@ export async function firefoxDriver(browser: PuppeteerBrowser, base: string): Pr
     tap: async (selector, where = 'page') => {
       const target = where === 'page' ? page.mainFrame() : await view();
       const element = await target.waitForSelector(selector, { timeout: 5000 });
+      await untilStill((fn, ...args) => page.evaluate(fn, ...args), selector, where);
       await element?.click();
     },
     type: async (selector, text) => {
@@ -189,6 +227,9 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
     runInView: (fn, ...args) => inView(() => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args)) as never,
     tap: async (selector, where = 'page') => {
       const act = async () => (await driver.wait(until.elementLocated(By.css(selector)), 5000)).click();
+      if (where === 'page') await driver.wait(until.elementLocated(By.css(selector)), 5000);
+      else await inView(() => driver.wait(until.elementLocated(By.css(selector)), 5000));
+      await untilStill((fn, ...args) => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args) as Promise<boolean>, selector, where);
       await (where === 'page' ? again(act) : inView(act));
     },
     type: async (selector, text) => (await driver.findElement(By.css(selector))).sendKeys(text),
