@@ -187,7 +187,7 @@ export async function firefoxDriver(browser: PuppeteerBrowser, base: string): Pr
 
 export async function webkitDriver(driverUrl: string, options: { navigationApi: boolean }): Promise<EngineDriver> {
   const { Builder, By, until } = await import('selenium-webdriver');
-  const driver: WebDriver = await new Builder()
+  const starting = new Builder()
     .usingServer(driverUrl)
     .withCapabilities({
       browserName: 'MiniBrowser',
@@ -197,6 +197,9 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
       },
     })
     .build();
+  // Under load a session has been seen never to start: say so, and let the engine start its driver anew.
+  const driver: WebDriver = await settleWithin(Promise.resolve(starting), SESSION_MS, 'WebKitGTK session did not start');
+  await driver.manage().setTimeouts({ pageLoad: 30_000, script: 30_000 });
   await driver.manage().window().setRect({ width: PHONE.width, height: PHONE.height });
   const script = (fn: Fn<unknown[], unknown>) => `return (${fn.toString()}).apply(null, arguments);`;
   // An element can be replaced between finding it and using it (a page built anew): find it again.
@@ -237,6 +240,22 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
       const { writeFileSync } = await import('node:fs');
       writeFileSync(file, await driver.takeScreenshot(), 'base64');
     },
-    close: () => driver.quit(),
+    // A quit that hangs (seen under load) must not hold the next journey: the namespace ends the browser.
+    close: () =>
+      settleWithin(driver.quit(), SESSION_MS, 'WebKitGTK session did not end').catch((error: unknown) => {
+        console.warn(`${(error as Error).message}; going on`);
+      }),
   };
+}
+
+const SESSION_MS = 20_000;
+
+/** `promise`, or a rejection naming `what` after `ms`; a late outcome is dropped. */
+function settleWithin<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  promise.catch(() => undefined);
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
