@@ -248,7 +248,7 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
   };
 }
 
-const SESSION_MS = 20_000;
+const SESSION_MS = 15_000;
 
 /** `promise`, or a rejection naming `what` after `ms`; a late outcome is dropped. */
 function settleWithin<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
