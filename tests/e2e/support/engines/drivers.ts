@@ -197,7 +197,7 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
       },
     })
     .build();
-  // Under load a session has been seen never to start: say so, and let the engine start its driver anew.
+  // Under load a session start or end has hung a whole journey: bound both, and let the engine start its driver anew.
   const driver: WebDriver = await settleWithin(Promise.resolve(starting), SESSION_MS, 'WebKitGTK session did not start');
   await driver.manage().setTimeouts({ pageLoad: 30_000, script: 30_000 });
   await driver.manage().window().setRect({ width: PHONE.width, height: PHONE.height });
