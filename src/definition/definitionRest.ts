@@ -63,20 +63,14 @@ class Rest {
   }
 
   private async load(): Promise<void> {
-    const { parts } = this.source;
-    // The requests go out together; the answers are read in order.
-    for (let i = this.next; i < parts.length; i++) {
-      if (this.requests[i]) continue;
-      const request = this.source.request(parts[i] as string, i);
-      // Its failure is met when its turn comes.
-      request.catch(() => {});
-      this.requests[i] = request;
-    }
     try {
       while (!this.complete) {
         const i = this.next;
-        const read = await (this.requests[i] as (typeof this.requests)[number]);
+        // Nothing goes out before its turn, so a page the user opens meanwhile has the network to itself.
         if (!this.urgent) await this.idleOrUrgent();
+        // Then the part and the next one; when something waits for the rest, every part at once.
+        for (let k = i; k < (this.urgent ? this.source.parts.length : Math.min(i + 2, this.source.parts.length)); k++) this.request(k);
+        const read = await (this.requests[i] as (typeof this.requests)[number]);
         const part = await read();
         this.add(part.at, part.entries);
         this.next = i + 1;
@@ -88,6 +82,14 @@ class Rest {
       this.urgent = false;
       throw error;
     }
+  }
+
+  private request(index: number): void {
+    if (this.requests[index]) return;
+    const request = this.source.request(this.source.parts[index] as string, index);
+    // Its failure is met when its turn comes.
+    request.catch(() => {});
+    this.requests[index] = request;
   }
 
   private idleOrUrgent(): Promise<void> {

@@ -7,7 +7,7 @@ import { resolve } from '../definition/lookup';
 import { CardView } from './CardView';
 import { useServices } from './ScreenServices';
 import { onCoveredRoute } from './coveredRoute';
-import { usePagesLoaded } from './usePagesLoaded';
+import { usePagesFor } from './usePagesFor';
 
 export function carouselHeight(group: CarouselGroup, width: number): number {
   return (group.heightFactor * width) / group.count;
@@ -17,7 +17,7 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
   const { definition } = useServices();
   const { group, width } = props;
   // Resolved once while the strip lives, and again as pages its cards live in arrive.
-  const pagesLoaded = usePagesLoaded(definition);
+  const pagesLoaded = usePagesFor(definition, group.cards);
   const cards = useMemo(
     () =>
       group.cards

@@ -98,6 +98,20 @@ describe('a definition that comes in parts', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('fills the carousels far down the board once their pages arrive, asking for them when drawn', async () => {
+    const { t, asked, release } = await splitSession({ hold: true });
+    await t.page.goto(t.baseUrl + '/');
+    await t.page.locator(`${TOP} .carousel .card`).first().waitFor();
+    const scroller = t.page.locator(`${TOP} .dashboard-scroll`);
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    // Drawn before their pages are there, so the strips ask for the rest at once, without waiting for quiet.
+    await eventually(() => expect(t.page.locator(`${TOP} .carousel`).count()).resolves.toBeGreaterThan(0));
+    await eventually(() => expect(new Set(asked.filter((u) => parts.includes(u))).size).toBe(parts.length), 3000);
+    release();
+    await eventually(() => expect(t.page.locator(`${TOP} .carousel`).last().locator('.card').count()).resolves.toBeGreaterThan(0));
+    expect(t.pageErrors).toEqual([]);
+  });
+
   it('reports a part of another build, and starts on the start page rather than the deep link', async () => {
     const wrong = parts[parts.length - 1] as string;
     const { t } = await splitSession({ change: (url, json) => (url === wrong ? json.replace(/"id":"[\w-]{10}"/, '"id":"AAAAAAAAAA"') : json) });
