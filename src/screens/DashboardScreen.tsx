@@ -42,6 +42,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
   }, []);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
   const [viewportHeight, setViewportHeight] = useState(900);
+  const [initialTop] = useState(() => pageStorage.read(SCROLL_KEY) ?? 0);
   // The board keeps the band it draws: a scroll re-renders the board alone.
   const moveBand = useRef<((top: number, height: number) => void) | null>(null);
 
@@ -164,7 +165,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
                   items={items}
                   columns={page.columns}
                   width={width}
-                  initialTop={pageStorage.read(SCROLL_KEY) ?? 0}
+                  initialTop={initialTop}
                   theme={theme}
                   moveBand={moveBand}
                 />
