@@ -176,14 +176,17 @@ describe('dialogs the app opens by itself', () => {
   });
 
   it('rings the first button when the dialog opens after keyboard use', async () => {
-    s = await openSession({ storage: due });
+    // Not due at start: a rater ready before the dashboard's build would show the prompt there, before any key.
+    const start = Date.parse('2025-03-01T10:00:00Z');
+    s = await openSession({ storage: { ...due, 'CapacitorStorage.rateApp_minimumDate': String(start + 60_000) } });
+    await s.page.clock.install({ time: start });
     await openApp(s);
     await eventually(async () => expect(await s!.page.evaluate(() => localStorage.getItem('CapacitorStorage.rateApp_launches'))).toBe('2'));
+    await s.page.clock.setSystemTime(start + 120_000);
     // To the About action by Tab, then Enter: the About page's build shows the prompt.
-    for (let i = 0; i < 20; i++) {
-      await s.page.keyboard.press('Tab');
-      if (await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'About')) break;
-    }
+    const focusedLabel = () => s!.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    for (let i = 0; i < 20 && (await focusedLabel()) !== 'About'; i++) await s.page.keyboard.press('Tab');
+    expect(await focusedLabel()).toBe('About');
     await s.page.keyboard.press('Enter');
     const dialog = s.page.locator('#dialogs .md-dialog');
     await dialog.waitFor();

@@ -67,10 +67,15 @@ async function walk(served: ServedApp): Promise<string[]> {
           const ready = await input.first().fill('', { timeout: 1500 }).then(() => true, () => false);
           if (!ready) continue;
           const field = await input.first().elementHandle();
+          await field?.evaluate((el) => {
+            const marked = el as HTMLElement & { keptFocus?: boolean };
+            marked.keptFocus = true;
+            el.addEventListener('blur', () => (marked.keptFocus = false), { once: true });
+          });
           await input.first().pressSequentially(typed, { timeout: 10_000 });
-          // Judged only while the field kept the keyboard: a page that opens from an earlier
-          // tap, or a dialog, takes it away as it should.
-          const kept = await v.page.evaluate((el) => document.activeElement === el, field);
+          // Judged only while the field kept the keyboard all along: a page that opens from an
+          // earlier tap, or a dialog, takes it away as it should (and may give it back).
+          const kept = await v.page.evaluate((el) => document.activeElement === el && (el as { keptFocus?: boolean } | null)?.keptFocus === true, field);
           const value = await input.first().inputValue({ timeout: 1000 }).catch(() => typed);
           if (kept && value !== typed) problems.push(`step ${i}: typed ${JSON.stringify(typed)} into the search field, it holds ${JSON.stringify(value)}`);
           continue;

@@ -125,7 +125,14 @@ export async function visit(browser: Browser, served: ServedApp, statsHosts: rea
   const v: Visit = { context, page: await context.newPage(), pageErrors: [], consoleErrors: [], errorReports: [], statsHosts: [], close: () => context.close() };
   await context.addInitScript(() => {
     // The app's own page only: content frames are sandboxed, and a Back past the app leaves about:blank.
-    if (window.top === window && location.origin === 'https://fuzz.test') localStorage.setItem('consent.status', 'NON_PERSONALIZED');
+    if (window.top !== window || location.origin !== 'https://fuzz.test') return;
+    localStorage.setItem('consent.status', 'NON_PERSONALIZED');
+    // The device's side of a mail, phone or message handover: it takes the link and does nothing.
+    // Headless Chromium would hold such a launch open, and the page then takes no more keys.
+    window.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a');
+      if (link && /^(mailto|tel|sms):/i.test(link.href)) event.preventDefault();
+    });
   });
   // Outside pages, pop-ups included, are refused; the routes below come first.
   await context.route(/^https?:\/\//, (route) => route.abort('blockedbyclient'));

@@ -39,6 +39,43 @@ function viewFrameElement(): Element | null {
   return frames[frames.length - 1] ?? null;
 }
 
+/**
+ * Whether the element stands still: the same place on screen over two
+ * animation frames, as Playwright waits before a tap. WebDriver and BiDi
+ * clicks aim at where the element was measured; a page still sliding in
+ * would take the tap somewhere else.
+ */
+function standsStill(selector: string, inView: boolean): Promise<boolean> {
+  const place = (): string | null => {
+    let doc: Document = document;
+    let dx = 0;
+    let dy = 0;
+    if (inView) {
+      const frames = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"] iframe.web-view');
+      const frame = frames[frames.length - 1] as HTMLIFrameElement | undefined;
+      if (!frame?.contentDocument) return null;
+      const box = frame.getBoundingClientRect();
+      [doc, dx, dy] = [frame.contentDocument, box.left, box.top];
+    }
+    const box = doc.querySelector(selector)?.getBoundingClientRect();
+    return box ? [box.left + dx, box.top + dy, box.width, box.height].join() : null;
+  };
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const first = place();
+      requestAnimationFrame(() => resolve(first !== null && place() === first));
+    }),
+  );
+}
+
+/** Waits until `selector` stands still (see `standsStill`). */
+async function untilStill(run: (fn: typeof standsStill, selector: string, inView: boolean) => Promise<boolean>, selector: string, where: 'page' | 'view'): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await run(standsStill, selector, where === 'view'))) {
+    if (Date.now() > deadline) throw new Error(`${selector} did not stand still within 5 s`);
+  }
+}
+
 // Outside hosts: the statistics server and the error endpoint get an empty
 // answer, the recipes' outside page a stand-in, everything else is refused.
 function answerOf(url: string, base: string): 'continue' | 'answer' | 'outside page' | 'refuse' {
@@ -136,6 +173,7 @@ export async function firefoxDriver(browser: PuppeteerBrowser, base: string): Pr
     tap: async (selector, where = 'page') => {
       const target = where === 'page' ? page.mainFrame() : await view();
       const element = await target.waitForSelector(selector, { timeout: 5000 });
+      await untilStill((fn, ...args) => page.evaluate(fn, ...args), selector, where);
       await element?.click();
     },
     type: async (selector, text) => {
@@ -149,7 +187,7 @@ export async function firefoxDriver(browser: PuppeteerBrowser, base: string): Pr
 
 export async function webkitDriver(driverUrl: string, options: { navigationApi: boolean }): Promise<EngineDriver> {
   const { Builder, By, until } = await import('selenium-webdriver');
-  const driver: WebDriver = await new Builder()
+  const starting = new Builder()
     .usingServer(driverUrl)
     .withCapabilities({
       browserName: 'MiniBrowser',
@@ -159,6 +197,9 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
       },
     })
     .build();
+  // Under load a session start or end has hung a whole journey: bound both, and let the engine start its driver anew.
+  const driver: WebDriver = await settleWithin(Promise.resolve(starting), SESSION_MS, 'WebKitGTK session did not start');
+  await driver.manage().setTimeouts({ pageLoad: 30_000, script: 30_000 });
   await driver.manage().window().setRect({ width: PHONE.width, height: PHONE.height });
   const script = (fn: Fn<unknown[], unknown>) => `return (${fn.toString()}).apply(null, arguments);`;
   // An element can be replaced between finding it and using it (a page built anew): find it again.
@@ -189,6 +230,9 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
     runInView: (fn, ...args) => inView(() => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args)) as never,
     tap: async (selector, where = 'page') => {
       const act = async () => (await driver.wait(until.elementLocated(By.css(selector)), 5000)).click();
+      if (where === 'page') await driver.wait(until.elementLocated(By.css(selector)), 5000);
+      else await inView(() => driver.wait(until.elementLocated(By.css(selector)), 5000));
+      await untilStill((fn, ...args) => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args) as Promise<boolean>, selector, where);
       await (where === 'page' ? again(act) : inView(act));
     },
     type: async (selector, text) => (await driver.findElement(By.css(selector))).sendKeys(text),
@@ -196,6 +240,22 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
       const { writeFileSync } = await import('node:fs');
       writeFileSync(file, await driver.takeScreenshot(), 'base64');
     },
-    close: () => driver.quit(),
+    // A quit that hangs (seen under load) must not hold the next journey: the namespace ends the browser.
+    close: () =>
+      settleWithin(driver.quit(), SESSION_MS, 'WebKitGTK session did not end').catch((error: unknown) => {
+        console.warn(`${(error as Error).message}; going on`);
+      }),
   };
+}
+
+const SESSION_MS = 15_000;
+
+/** `promise`, or a rejection naming `what` after `ms`; a late outcome is dropped. */
+function settleWithin<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  promise.catch(() => undefined);
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }

@@ -36,14 +36,25 @@ const portOf = (url: string) => Number(new URL(url).port);
 
 export function webkitEngine(options: { navigationApi: boolean }): Engine {
   let driver: IsolatedDriver | undefined;
+  const ports = () => [portOf(inject('appUrl')), portOf(inject('fixtureUrl'))];
   return {
     outsidePage: false,
     missing: missingWebKit,
     unsafe: whyNotIsolated,
     start: async () => {
-      driver = await startIsolatedWebKitDriver([portOf(inject('appUrl')), portOf(inject('fixtureUrl'))]);
+      driver = await startIsolatedWebKitDriver(ports());
     },
-    open: () => webkitDriver((driver as IsolatedDriver).url, options),
+    open: async () => {
+      try {
+        return await webkitDriver((driver as IsolatedDriver).url, options);
+      } catch (error) {
+        // A driver whose session hangs takes no new one: start it anew, once.
+        console.warn(`${(error as Error).message}; starting WebKitWebDriver anew`);
+        await driver?.stop();
+        driver = await startIsolatedWebKitDriver(ports());
+        return webkitDriver(driver.url, options);
+      }
+    },
     stop: async () => driver?.stop(),
   };
 }
