@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { coldLoad, CPU_SLOWDOWN, launchBrowser, openPhone, pictureFit, scrollForLongTasks, startPath, staticSnapshot, tapToContent } from './bench/browser.mjs';
+import { coldLoad, CPU_SLOWDOWN, launchBrowser, openPhone, startPath, staticSnapshot } from './bench/browser.mjs';
 import { GROWTH_MARKS, growthKinds, growthRows, growthSamples } from './bench/growth.mjs';
 import { leanPage } from './bench/leanPage.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
@@ -17,6 +17,7 @@ import { startStaticHost } from './bench/staticHost.mjs';
 import { buildMatcher, QUERY_LENGTHS, timeMatching } from './bench/matching.mjs';
 import { kb, markdownTable, median, ms, ratio, textTable, times, verdict, writeLatestRun } from './bench/report.mjs';
 import { SCALES, writeScaleDefinition } from './bench/scaleDefinition.mjs';
+import { pictureFit, scrollForLongTasks, tapToContent } from './bench/thisBuild.mjs';
 import { appForCommand, appPaths } from './appFolder.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -2,7 +2,8 @@
 // build beside the 1,000- and 10,000-page builds, loaded interleaved in one
 // browser. Two loads per build and run: one tapped from the start, one left
 // to settle and then measured.
-import { coldLoad, firstWorkingTap, heapAfterStart, searchKeystrokes, wholeBoardScroll } from './browser.mjs';
+import { coldLoad } from './browser.mjs';
+import { firstWorkingTap, heapAfterStart, searchKeystrokes, wholeBoardScroll } from './growthProbes.mjs';
 import { median, ms, ratio, times, verdict } from './report.mjs';
 import { typicalQuery } from './scaleDefinition.mjs';
 

@@ -1,18 +1,13 @@
 // The start page: a two-column board of group titles, carousels and cards in
 // one scroll view with the app bar, which scrolls off with the board.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import type { AppTheme } from '../definition/theme';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { resolvedDashboardItems } from '../definition/lookup';
-import type { DashboardPage, PageItem } from '../definition/types';
+import type { DashboardPage } from '../definition/types';
 import { attachBounce } from '../ui/bounce';
 import { pageStorage } from '../ui/pageStorage';
 import { AppBarView } from './AppBarView';
-import { CardView } from './CardView';
-import { CarouselView, carouselHeight } from './CarouselView';
 import { onCoveredRoute } from './coveredRoute';
-import { GroupTitleView } from './GroupTitleView';
-import { layoutBoard, visibleIndices } from './layoutBoard';
-import { useTileMeasure } from './tileMeasure';
+import { Board } from './DashboardBoard';
 import {
   PageShell,
   useAfterPageBuild,
@@ -25,14 +20,6 @@ import {
 import { useServices } from './ScreenServices';
 
 const SCROLL_KEY = 'dashboard';
-const TOOLBAR = 56;
-
-/** Estimated content height until the item has been measured once. */
-function estimateHeight(item: PageItem, theme: AppTheme): number {
-  if (item.kind !== 'groupTitle') return 0;
-  const size = item.titleStyle?.size ?? theme.textTheme.subtitle1.size;
-  return size * 1.25 + item.titleInsets.top + item.titleInsets.bottom;
-}
 
 export default function DashboardScreen(props: { page: DashboardPage }) {
   useAfterPageBuild();
@@ -46,7 +33,6 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
 
   // The board copies the items and their spans when it is created.
   const [items] = useState(() => resolvedDashboardItems(definition, page));
-  const spans = useMemo(() => items.map((i) => i.tileSpan), [items]);
 
   const scroller = useRef<HTMLDivElement>(null);
   const bounceContent = useRef<HTMLDivElement>(null);
@@ -55,18 +41,10 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     return attachBounce(scroller.current, bounceContent.current);
   }, []);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
-  const [viewport, setViewport] = useState(() => ({ top: pageStorage.read(SCROLL_KEY) ?? 0, height: 900 }));
-  const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(new Map());
-
-  const layout = useMemo(
-    () =>
-      layoutBoard(spans, page.columns, width, (i) => {
-        const item = items[i] as PageItem;
-        if (item.kind === 'carouselGroup') return carouselHeight(item, (width / page.columns) * Math.min(item.count, page.columns));
-        return measured.get(i) ?? estimateHeight(item, theme);
-      }),
-    [spans, page.columns, width, items, measured, theme],
-  );
+  const [viewportHeight, setViewportHeight] = useState(900);
+  const [initialTop] = useState(() => pageStorage.read(SCROLL_KEY) ?? 0);
+  // The board keeps the band it draws: a scroll re-renders the board alone.
+  const moveBand = useRef<((top: number, height: number) => void) | null>(null);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -76,7 +54,8 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     const update = (width: number, height: number): void => {
       setWidth(width);
       // Unchanged sizes (the observer's first call, a style sheet landing) build nothing.
-      setViewport((v) => (v.height === height ? v : { ...v, height }));
+      setViewportHeight(height);
+      moveBand.current?.(NaN, height);
     };
     update(el.clientWidth, el.clientHeight);
     // The observer's own sizes: reading the element's would lay out a covered page.
@@ -142,11 +121,9 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      const top = el.scrollTop;
       const height = el.clientHeight;
-      // The band drawn reaches a screen above and two below: re-render only
-      // after a quarter screen of scrolling.
-      setViewport((v) => (v.height === height && Math.abs(v.top - top) < height / 4 ? v : { top, height }));
+      setViewportHeight(height);
+      moveBand.current?.(el.scrollTop, height);
     });
   }, [controller]);
 
@@ -159,16 +136,6 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
       }),
     [controller],
   );
-
-  // Content-height items report their size once they are drawn, through one
-  // observer: read as each came in, a long board's titles forced a layout each.
-  const measure = useTileMeasure(setMeasured);
-
-  const barHeight = TOOLBAR; // plus the status bar, which the bar's own padding adds
-  const from = viewport.top - barHeight - viewport.height;
-  const to = viewport.top - barHeight + viewport.height * 2;
-  const visible = visibleIndices(layout.placements, from, to);
-  const firstScreenBottom = viewport.height * 1.2;
 
   return (
     <PageShell page={page} theme={theme} drawer={drawer}>
@@ -186,7 +153,7 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
             />
             <div
               className="dashboard-layers"
-              style={{ '--dashboard-viewport': `${viewport.height}px` } as CSSProperties}
+              style={{ '--dashboard-viewport': `${viewportHeight}px` } as CSSProperties}
             >
               <div
                 className="page-layer-static"
@@ -194,26 +161,14 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
                 data-hidden={showResults}
                 aria-hidden={showResults || undefined}
               >
-                <div className="board" style={{ height: layout.height }}>
-                  {visible.map((i) => {
-                    const p = layout.placements[i];
-                    if (!p) return null;
-                    return (
-                      <BoardTile
-                        key={i}
-                        index={i}
-                        item={items[i] as PageItem}
-                        top={p.top}
-                        left={p.left}
-                        width={p.width}
-                        height={p.height}
-                        theme={theme}
-                        eager={p.top < firstScreenBottom}
-                        measure={measure}
-                      />
-                    );
-                  })}
-                </div>
+                <Board
+                  items={items}
+                  columns={page.columns}
+                  width={width}
+                  initialTop={initialTop}
+                  theme={theme}
+                  moveBand={moveBand}
+                />
               </div>
               {search && controller && resultsBuilt && (
                 <div className="dashboard-results" ref={resultsLayer} data-hidden={!showResults}>
@@ -233,35 +188,3 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
     </PageShell>
   );
 }
-
-/** One board item; re-rendered only when its place or content changes. */
-const BoardTile = memo(function BoardTile(props: {
-  index: number;
-  item: PageItem;
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-  theme: AppTheme;
-  eager: boolean;
-  measure: (index: number, el: HTMLElement | null) => void;
-}) {
-  const { index, item, theme, eager, measure } = props;
-  const sized = item.kind !== 'groupTitle';
-  const ref = useCallback((el: HTMLElement | null) => measure(index, el), [measure, index]);
-  return (
-    <div
-      className="tile"
-      style={{ top: props.top, left: props.left, width: props.width, ...(sized && { height: props.height }) }}
-      ref={sized ? undefined : ref}
-    >
-      {item.kind === 'groupTitle' ? (
-        <GroupTitleView item={item} theme={theme} />
-      ) : item.kind === 'carouselGroup' ? (
-        <CarouselView group={item} width={props.width} theme={theme} eager={eager} />
-      ) : (
-        <CardView card={item} theme={theme} eager={eager} width={props.width} />
-      )}
-    </div>
-  );
-});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TileSpan } from '../definition/types';
-import { layoutBoard } from './layoutBoard';
+import fc from 'fast-check';
+import { BoardGrid, layoutBoard } from './layoutBoard';
 
 const W = 400; // cell = 200 on two columns
 const title = (columns: number): TileSpan => ({ columns });
@@ -47,5 +48,60 @@ describe('board placement', () => {
   it('handles items with zero columns and fractional cells', () => {
     const { placements } = layoutBoard([{ columns: 0, cells: 1.5 }], 2, W, h);
     expect(placements[0]).toEqual({ top: 0, left: 0, width: 200, height: 300 });
+  });
+});
+
+describe('board grid kept between changes', () => {
+  const span = fc.record({ columns: fc.integer({ min: 0, max: 3 }), cells: fc.option(fc.constantFrom(1, 1.5, 2), { nil: undefined }) }, { requiredKeys: ['columns'] });
+  const spanList = fc.array(span, { minLength: 1, maxLength: 40 }).map((list) => list.map((s): TileSpan => (s.cells === undefined ? { columns: s.columns } : { columns: s.columns, cells: s.cells })));
+
+  it('matches a fresh layout after any series of measurements and widths, and finds the same band', () => {
+    fc.assert(
+      fc.property(
+        spanList,
+        fc.array(fc.tuple(fc.nat(39), fc.integer({ min: 1, max: 300 }), fc.constantFrom(300, 400)), { maxLength: 12 }),
+        fc.tuple(fc.integer({ min: -200, max: 3000 }), fc.integer({ min: 0, max: 1500 })),
+        (spans, steps, [from, length]) => {
+          const estimate = (i: number, w: number) => (i % 3) * 10 + w / 100;
+          const grid = new BoardGrid(spans, 2, estimate);
+          grid.resize(W);
+          const heights = new Map<number, number>();
+          let width = W;
+          for (const [index, height, w] of steps) {
+            if (index < spans.length) {
+              grid.measure(index, height);
+              if (spans[index]?.cells === undefined) heights.set(index, height);
+            }
+            grid.resize(w);
+            width = w;
+            const fresh = layoutBoard(spans, 2, width, (i) => heights.get(i) ?? estimate(i, width));
+            expect(spans.map((_, i) => grid.placement(i))).toEqual(fresh.placements);
+            expect(grid.height).toBe(fresh.height);
+            const band = fresh.placements.flatMap((p, i) => (p.top + p.height >= from && p.top <= from + length ? [i] : []));
+            expect(grid.visible(from, from + length)).toEqual(band);
+          }
+        },
+      ),
+    );
+  });
+
+  it('says whether a measurement moves anything, and ignores items sized by cells', () => {
+    const grid = new BoardGrid([title(2), card(2), title(1)], 2, () => 50);
+    grid.resize(W);
+    expect(grid.measure(0, 50)).toBe(false); // equal to the estimate
+    expect(grid.measuredHeight(0)).toBe(50);
+    expect(grid.measure(0, 64)).toBe(true);
+    expect(grid.placement(1).top).toBe(64);
+    expect(grid.measure(1, 10)).toBe(false);
+    expect(grid.placement(1).height).toBe(400);
+    expect(grid.measure(7, 10)).toBe(false);
+  });
+
+  it('finds the band by a full scan when a height is negative', () => {
+    const grid = new BoardGrid([title(2), title(2), title(2)], 2, (i) => [100, -80, 100][i] as number);
+    grid.resize(W);
+    // Tops 0, 100, 20: the third item starts above the second.
+    expect([0, 1, 2].map((i) => grid.placement(i).top)).toEqual([0, 100, 20]);
+    expect(grid.visible(60, 90)).toEqual([0, 2]);
   });
 });

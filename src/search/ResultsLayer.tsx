@@ -1,11 +1,12 @@
 // The pages found for the query, over the page's content.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PageDefinition } from '../definition/types';
 import { themeOf } from '../screens/appBarRules';
 import { useServices } from '../screens/ScreenServices';
 import { attachBounce } from '../ui/bounce';
 import { startRipple } from '../ui/ripple';
 import { textCss } from '../ui/themeStyle';
+import { searchPreparation } from './matchPages';
 import type { PageSearch } from './PageSearch';
 import { readableInk } from './readableInk';
 import type { ResultsValue } from './ResultsState';
@@ -45,6 +46,19 @@ export default function ResultsLayer(props: ResultsLayerProps) {
 
   const { onReady, scrollsWithAppBar } = props;
   useLayoutEffect(() => onReady?.(), [onReady]);
+  // The layer is built when a search opens: the matcher gets ready while the user starts typing.
+  useEffect(() => {
+    const steps = searchPreparation(definition);
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    let handle = 0;
+    const next = (): void => {
+      steps.shift()?.();
+      if (steps.length > 0) handle = idle(next);
+    };
+    handle = idle(next);
+    return () => cancel(handle);
+  }, [definition]);
   // Its own scroll view bounces like every other; on the dashboard the page's one does.
   const layer = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchPages } from './matchPages';
+import { matchPages, searchPreparation } from './matchPages';
 import { testDefinition, testPage } from './testPages';
 
 const routes = (pages: readonly { route: string }[]) => pages.map((page) => page.route);
@@ -70,4 +70,16 @@ describe('matchPages', () => {
     (pages.pages as unknown[]).push(testDefinition([testPage('tart', ['lemon', 'tart'])]).pages[0]);
     expect(routes(matchPages('lemon tart', pages))).toEqual(['tart', 'lemon']);
   });
+
+  it('finds the same pages in the same order after the preparation a search opening runs', () => {
+    const words = ['cake', 'bake', 'sponge', 'lemon', 'kaak', 'كعك', 'ليمون'];
+    const pages = Array.from({ length: 60 }, (_, i) => testPage(`p${i}`, [words[i % 7]!, words[(i * 3) % 7]!].slice(0, 1 + (i % 2))));
+    const queries = ['c', 'ca', 'cak', 'cake', 'ke', 'ك', 'كع', 'lemon cake', 'x', 'lemon sponge cake bake kaak and more words'];
+    const before = queries.map((q) => routes(matchPages(q, testDefinition(pages))));
+    const prepared = testDefinition(pages);
+    for (const step of searchPreparation(prepared)) step();
+    expect(queries.map((q) => routes(matchPages(q, prepared)))).toEqual(before);
+    expect(before.slice(0, 4).every((found) => found.length > 0)).toBe(true);
+  });
 });
+

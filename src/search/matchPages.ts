@@ -1,7 +1,7 @@
 // Finds the pages whose joined keywords resemble a query, best match first.
 import type { AppDefinition, PageDefinition, PageEntry } from '../definition/types';
 import { prepareKeys } from './bitap';
-import { KeyIndex, NO_MATCH } from './keyIndex';
+import { KeyIndex } from './keyIndex';
 
 interface SearchKeys {
   /** The joined keywords, lower-cased and decoded once. */
@@ -38,20 +38,43 @@ export function matchPages(query: string, definition: AppDefinition): PageDefini
   const keys = searchKeys(definition.pages);
   if (keys.pages.length === 0) return [];
 
-  const scores = keys.index.scores(query);
-  const matched: number[] = [];
-  for (let i = 0; i < scores.length; i++) if (scores[i] !== NO_MATCH) matched.push(i);
-  // Array sort is stable, so equal scores keep first-occurrence order.
-  matched.sort((a, b) => scores[a]! - scores[b]!);
+  const { keys: found, scores } = keys.index.matches(query);
+  // Matches grouped by score, each group in key order: the order of a stable
+  // sort by score (equal scores keep first-occurrence order), without sorting
+  // thousands of matches; scores take few distinct values.
+  const groups = new Map<number, number[]>();
+  for (let k = 0; k < found.length; k++) {
+    const group = groups.get(scores[k]!);
+    if (group) group.push(found[k]!);
+    else groups.set(scores[k]!, [found[k]!]);
+  }
+  const order = [...groups.keys()].sort((a, b) => a - b);
 
   const seen = new Set<PageDefinition>();
   const result: PageDefinition[] = [];
-  for (const i of matched) {
-    for (const page of keys.pages[i]!) {
-      if (seen.has(page)) continue;
-      seen.add(page);
-      result.push(page);
+  for (const score of order) {
+    for (const i of groups.get(score)!) {
+      for (const page of keys.pages[i]!) {
+        if (seen.has(page)) continue;
+        seen.add(page);
+        result.push(page);
+      }
     }
   }
   return result;
+}
+
+/**
+ * What the first keystroke would otherwise pay, in steps for idle time once a
+ * search opens: forming the keys and their character lists, then a few
+ * scorings, so that the engine has optimised the matcher before the user types.
+ * The results are never used, so nothing found changes.
+ */
+export function searchPreparation(definition: AppDefinition): (() => void)[] {
+  const keys = () => searchKeys(definition.pages);
+  const warm = (letters: number) => () => {
+    const first = keys().index.keys[0];
+    if (first) keys().index.matches(Array.from(first.lower).slice(0, letters).join(''));
+  };
+  return [() => keys().index.prepare(), warm(1), warm(3), warm(5), warm(5)];
 }
