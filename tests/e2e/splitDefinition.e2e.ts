@@ -79,7 +79,8 @@ describe('a definition that comes in parts', () => {
     const { t } = await splitSession();
     await t.page.goto(t.baseUrl + far.route);
     await eventually(() => expect(t.page.locator(TOP).getAttribute('data-route')).resolves.toBe(far.route));
-    await expect(t.page.locator(`${TOP} .app-bar`).getByText(far.title).count()).resolves.toBeGreaterThan(0);
+    // The route is on top before its screen's code has loaded: the title comes with the screen.
+    await eventually(() => expect(t.page.locator(`${TOP} .app-bar`).getByText(far.title).count()).resolves.toBeGreaterThan(0));
     await t.page.goBack();
     await eventually(() => expect(t.page.locator(TOP).getAttribute('data-route')).resolves.toBe(large.startRoute));
     expect(t.pageErrors).toEqual([]);
