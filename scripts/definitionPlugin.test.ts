@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Plugin } from 'vite';
 import { FIXTURE, envSettings, readDefinition } from './definitionCases';
-import { PROBLEMS_EVENT, definitionPlugin } from './definitionPlugin';
+import { PROBLEMS_EVENT, definitionPlugin, isDefinitionFile } from './definitionPlugin';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'definition-plugin-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -67,8 +67,8 @@ const save = (change: (d: Record<string, any>) => void): void => {
 };
 
 /** A build of the plugin: the files it emits, the module it loads and the page it writes. */
-function buildPlugin(base = '/') {
-  const plugin = definitionPlugin({ file, env });
+function buildPlugin(base = '/', split?: { above: number; partBytes: number }) {
+  const plugin = definitionPlugin({ file, env, ...(split && { split }) });
   hook(plugin, 'configResolved')({ base, publicDir });
   const emitted: Array<{ type: string; fileName: string; source: string }> = [];
   hook(plugin, 'buildStart').call({ addWatchFile: vi.fn(), emitFile: (f: (typeof emitted)[number]) => emitted.push(f) });
@@ -103,6 +103,26 @@ describe('the definition plugin in a build', () => {
       expect(html).toContain(`<link rel="preload" as="fetch" crossorigin href="${href}" />\n  </body>`);
       expect(html.indexOf('<link rel="preload" as="fetch"')).toBeGreaterThan(html.indexOf('<div id="root">'));
     }
+  });
+
+  it('splits data above its limit: the module and the preload name the start file, which names the parts under the base', () => {
+    expect(buildPlugin('/', { above: 1024, partBytes: 2048 }).emitted).toHaveLength(1);
+    // Pages no card names: the fixture's start page needs all of its own.
+    save((d) => {
+      const custom = d.pages.find((p: { kind: string }) => p.kind === 'custom');
+      for (let i = 0; i < 8; i++) d.pages.push({ ...custom, route: `/custompage_170000000${i}_00000000aa`, items: {} });
+    });
+    const { emitted, code, html } = buildPlugin('/app/', { above: 1024, partBytes: 2048 });
+    expect(emitted.length).toBeGreaterThan(2);
+    for (const f of emitted) expect(isDefinitionFile(f.fileName)).toBe(true);
+    const [start, ...rest] = emitted.map((f) => JSON.parse(f.source));
+    expect(code).toBe(`export const url = "/app/${emitted[0]?.fileName}";\nexport const data = null;`);
+    expect(html).toContain(`href="/app/${emitted[0]?.fileName}"`);
+    expect(html.match(/rel="preload" as="fetch"/g)).toHaveLength(1);
+    expect(start.split.parts).toEqual(emitted.slice(1).map((f) => `/app/${f.fileName}`));
+    rest.forEach((part, index) => expect(part.split).toEqual({ id: start.split.id, index }));
+    // The whole data's id: the name a single file of it would have.
+    expect(`assets/definition-${start.split.id}.json`).toBe(buildPlugin('/app/').emitted[0]?.fileName);
   });
 
   it('stops on a broken file, naming the path with its line and column', () => {

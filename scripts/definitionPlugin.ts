@@ -3,6 +3,8 @@
 // is checked here, so a bad definition never builds. A build writes the data
 // into a hashed JSON file that index.html preloads, so parsing the app's
 // script never waits for the data (on a 1,000-page definition, megabytes).
+// A large definition is written as a start file, which index.html preloads,
+// and the rest in parts that start-up reads later (src/definition/definitionParts.ts).
 // On the dev server the data is compiled into the module, and the file and
 // the content files are watched: a sound edit reloads the app, a broken one
 // keeps the last good app and shows the problems over it.
@@ -11,7 +13,8 @@ import path from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import { buildDefinition } from '../src/definition/buildDefinition.ts';
 import type { AppDefinition } from '../src/definition/types.ts';
-import { substituteSettings } from '../src/definition/definitionData.ts';
+import { type DefinitionData, substituteSettings } from '../src/definition/definitionData.ts';
+import { splitDefinition, type RestPart, type StartData } from '../src/definition/definitionParts.ts';
 import { renderStaticStart } from '../src/screens/staticDashboard.ts';
 import { checkDefinitionFile, formatProblem } from './checkDefinition.ts';
 
@@ -38,7 +41,24 @@ export function readDefinition(file: string, env: Record<string, string | undefi
 
 export type DefinitionPlugin = Plugin<{ /** The build's data, settings filled in. */ readonly data: () => unknown }>;
 
-export function definitionPlugin(options: { file: string; env: Record<string, string>; /** Folder holding downloaded_assets/ (default: the public folder). */ contentDir?: string }): DefinitionPlugin {
+/**
+ * Data of up to this many bytes of JSON stays one file. Measured at 4× CPU:
+ * parsing costs about 55 ms a megabyte, and a split adds requests and the
+ * merging of pages, so a small app gains nothing (this build's is 12 KB).
+ */
+export const SPLIT_ABOVE = 256 * 1024;
+/** Bytes of JSON per part of the rest: each is read in one task of about 25 ms at 4× CPU. */
+export const PART_BYTES = 448 * 1024;
+
+export function definitionPlugin(options: {
+  file: string;
+  env: Record<string, string>;
+  /** Folder holding downloaded_assets/ (default: the public folder). */
+  contentDir?: string;
+  /** Where the data is split, and the parts' size (tests use small ones). */
+  split?: { above: number; partBytes: number };
+}): DefinitionPlugin {
+  const splitAt = options.split ?? { above: SPLIT_ABOVE, partBytes: PART_BYTES };
   const file = path.resolve(options.file);
   const buildRead = (): unknown => {
     const read = readDefinition(file, options.env, options.file);
@@ -48,12 +68,12 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
 
   let base = '/';
   // A build's data, read once per build.
-  let built: { readonly data: unknown; readonly fileName: string; readonly json: string } | undefined;
+  let built: { readonly data: unknown; readonly fileName: string; readonly files: readonly DataFile[] } | undefined;
   const buildData = (): NonNullable<typeof built> => {
     if (!built) {
       const data = buildRead();
-      const json = JSON.stringify(data);
-      built = { data, json, fileName: definitionFileName(json) };
+      const files = definitionFiles(data as DefinitionData, base, splitAt);
+      built = { data, files, fileName: (files[0] as DataFile).fileName };
     }
     return built;
   };
@@ -107,9 +127,9 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
     buildStart() {
       if (server) return;
       built = undefined;
-      const { fileName, json } = buildData();
+      const { files } = buildData();
       this.addWatchFile(file);
-      this.emitFile({ type: 'asset', fileName, source: json });
+      for (const { fileName, json } of files) this.emitFile({ type: 'asset', fileName, source: json });
     },
     configureServer(devServer) {
       server = devServer;
@@ -165,6 +185,30 @@ export function definitionPlugin(options: { file: string; env: Record<string, st
       return `export const url = ${JSON.stringify(base + buildData().fileName)};\nexport const data = null;`;
     },
   };
+}
+
+type DataFile = { readonly fileName: string; readonly json: string };
+
+/**
+ * The build's data files, the start file first. Data above `above` bytes is
+ * split: the start file names the parts and the id of the whole, and each
+ * part carries that id and its place, so start-up can tell they belong together.
+ */
+export function definitionFiles(data: DefinitionData, base: string, at: { above: number; partBytes: number }): DataFile[] {
+  const json = JSON.stringify(data);
+  if (json.length <= at.above) return [{ fileName: definitionFileName(json), json }];
+  const id = definitionFileName(json).slice('assets/definition-'.length, -'.json'.length);
+  const { start, startAt, rest } = splitDefinition(data, at.partBytes);
+  // The start page needs every page: nothing to leave for later.
+  if (rest.length === 0) return [{ fileName: definitionFileName(json), json }];
+  const parts = rest.map((r, index): DataFile => {
+    const part: RestPart = { split: { id, index }, at: r.at, pages: r.pages };
+    const text = JSON.stringify(part);
+    return { fileName: definitionFileName(text), json: text };
+  });
+  const startData: StartData = { ...start, split: { id, at: startAt, parts: parts.map((p) => base + p.fileName) } };
+  const startJson = JSON.stringify(startData);
+  return [{ fileName: definitionFileName(startJson), json: startJson }, ...parts];
 }
 
 /** The build's data file, named after its content so hosts and the service worker may keep it for good. */

@@ -33,10 +33,14 @@ export function startChunkReport(): Plugin {
       }
       const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
       console.log(`\nstart path JavaScript: ${seen.size} chunk(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
-      const data = Object.values(bundle).find((a) => a.type === 'asset' && isDefinitionFile(a.fileName));
-      if (data?.type === 'asset') {
-        const source = typeof data.source === 'string' ? Buffer.from(data.source) : data.source;
-        console.log(`start path definition data: ${data.fileName}, ${kb(source.length)} raw, ${kb(gzipSync(source).length)} gzip`);
+      const files = Object.values(bundle).flatMap((a) =>
+        a.type === 'asset' && isDefinitionFile(a.fileName) ? [{ name: a.fileName, source: typeof a.source === 'string' ? Buffer.from(a.source) : Buffer.from(a.source) }] : [],
+      );
+      // A large definition's parts of the rest begin with their id; the start file is the other one.
+      const start = files.find((f) => !f.source.subarray(0, 10).toString().startsWith('{"split":'));
+      if (start) {
+        const rest = files.length > 1 ? `; the rest in ${files.length - 1} parts, ${kb(files.reduce((n, f) => n + f.source.length, 0) - start.source.length)} raw` : '';
+        console.log(`start path definition data: ${start.name}, ${kb(start.source.length)} raw, ${kb(gzipSync(start.source).length)} gzip${rest}`);
       }
     },
   };

@@ -72,7 +72,23 @@ function buildTheme(data: DefinitionData): AppTheme {
  * pass over it (on a 1,000-page definition, a quarter of a second on a slow phone).
  */
 export function buildDefinition(raw: unknown, options: { checked?: boolean } = {}): AppDefinition {
+  return buildGrowingDefinition(raw, options).definition;
+}
+
+export interface GrowingDefinition {
+  readonly definition: AppDefinition;
+  /** The entries of more pages of the same data (its other parts), built as the first ones were. */
+  readonly entriesOf: (pages: readonly PageData[]) => PageEntry[];
+}
+
+/**
+ * As buildDefinition, for data whose pages come in parts. `recheck` runs
+ * when an item of checked data fails to build (default: the full check of
+ * `raw`), to name what is wrong in the file rather than where building tripped.
+ */
+export function buildGrowingDefinition(raw: unknown, options: { checked?: boolean; recheck?: () => void } = {}): GrowingDefinition {
   if (!options.checked) validateDefinitionData(raw);
+  const recheck = options.recheck ?? (() => validateDefinitionData(raw));
   const data = raw as DefinitionData;
   const theme = buildTheme(data);
   const pageThemes = new Map<string, AppTheme>();
@@ -119,7 +135,10 @@ export function buildDefinition(raw: unknown, options: { checked?: boolean } = {
         return { kind: 'about', ...common, developerUrl: p.developerUrl ?? '', aboutText: p.aboutText ?? '' };
     }
   };
-  for (const p of data.pages) if (!pages.has(p.route)) pages.set(p.route, pageOf(p));
+  const addPages = (list: readonly PageData[]): void => {
+    for (const p of list) if (!pages.has(p.route)) pages.set(p.route, pageOf(p));
+  };
+  addPages(data.pages);
 
   const card = (c: CardData): Omit<CardItem, 'kind' | 'onTap' | 'page' | 'url'> => ({
     span: c.span,
@@ -167,18 +186,20 @@ export function buildDefinition(raw: unknown, options: { checked?: boolean } = {
     try {
       return item(i);
     } catch (error) {
-      if (options.checked) validateDefinitionData(raw);
+      if (options.checked) recheck();
       throw error;
     }
   };
-  const entries: PageEntry[] = data.pages.map((p) => {
-    const items = new LazyItems(p.items, itemOf);
-    const page = pages.get(p.route) as PageDefinition;
-    // Same-route pages are rejected by validation, so `page` is this entry's own.
-    return { kind: page.kind, items, page } as PageEntry;
-  });
+  const entriesOf = (list: readonly PageData[]): PageEntry[] =>
+    list.map((p) => {
+      const items = new LazyItems(p.items, itemOf);
+      const page = pages.get(p.route) as PageDefinition;
+      // Same-route pages are rejected by validation, so `page` is this entry's own.
+      return { kind: page.kind, items, page } as PageEntry;
+    });
+  const entries = entriesOf(data.pages);
 
-  return {
+  const definition: AppDefinition = {
     displayName: data.displayName,
     versionName: data.versionName,
     versionCode: data.versionCode,
@@ -197,5 +218,12 @@ export function buildDefinition(raw: unknown, options: { checked?: boolean } = {
     rating: data.rating,
     errorReporting: data.errorReporting,
     consent: data.consent,
+  };
+  return {
+    definition,
+    entriesOf: (list) => {
+      addPages(list);
+      return entriesOf(list);
+    },
   };
 }

@@ -1,5 +1,6 @@
 // Answers each navigation request of a web content page: allow (the web view
 // loads it) or cancel, opening an app page or launching outside on the way.
+import { definitionComplete, wholeDefinition } from '../definition/definitionRest';
 import { entryByRoute } from '../definition/lookup';
 import type { AppDefinition, PageDefinition } from '../definition/types';
 
@@ -35,6 +36,16 @@ export async function dispatchNavigation(
       const route = '/' + (url.split('://')[1] ?? '');
       const entry = entryByRoute(deps.definition, route);
       if (entry) deps.openPage(entry.page);
+      // A page that is not there yet opens once the rest of the pages are.
+      else if (!definitionComplete(deps.definition)) {
+        wholeDefinition(deps.definition).then(
+          () => {
+            const later = entryByRoute(deps.definition, route);
+            if (later) deps.openPage(later.page);
+          },
+          (error: unknown) => report(deps, error),
+        );
+      }
       return 'cancel';
     } catch (error) {
       if (typeof error === 'string') {

@@ -7,6 +7,7 @@ import { resolve } from '../definition/lookup';
 import { CardView } from './CardView';
 import { useServices } from './ScreenServices';
 import { onCoveredRoute } from './coveredRoute';
+import { usePagesFor } from './usePagesFor';
 
 export function carouselHeight(group: CarouselGroup, width: number): number {
   return (group.heightFactor * width) / group.count;
@@ -15,13 +16,15 @@ export function carouselHeight(group: CarouselGroup, width: number): number {
 export function CarouselView(props: { group: CarouselGroup; width: number; theme: AppTheme; eager: boolean }) {
   const { definition } = useServices();
   const { group, width } = props;
-  // Resolved once while the strip lives.
+  // Resolved once while the strip lives, and again as pages its cards live in arrive.
+  const pagesLoaded = usePagesFor(definition, group.cards);
   const cards = useMemo(
     () =>
       group.cards
         .map((ref) => resolve(definition, ref))
         .filter((item): item is CardItem => item?.kind === 'pageCard' || item?.kind === 'linkCard'),
-    [definition, group],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new page count means more cards may resolve
+    [definition, group, pagesLoaded],
   );
   const height = carouselHeight(group, width);
   const cardWidth = 2 * height; // span clamped to 1 row, two cells long

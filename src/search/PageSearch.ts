@@ -12,9 +12,13 @@ export class PageSearch implements SearchController {
   readonly search: (query: string) => void;
 
   // Browsers refuse queueMicrotask called as a method, so it is wrapped.
-  constructor(definition: AppDefinition, schedule: Scheduler = (task) => queueMicrotask(task)) {
+  constructor(
+    definition: AppDefinition,
+    schedule: Scheduler = (task) => queueMicrotask(task),
+    reportError: (error: unknown) => void = (error) => console.error(error),
+  ) {
     this.field = new SearchFieldState(schedule);
-    this.search = searchCallback(this.results, definition);
+    this.search = searchCallback(this.results, definition, reportError);
   }
 
   readonly isOpen = (): boolean => this.field.value === 'open';

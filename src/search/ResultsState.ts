@@ -1,4 +1,5 @@
 // What a page's frame shows: its content, or the pages found for the query.
+import { definitionComplete, wholeDefinition } from '../definition/definitionRest';
 import type { AppDefinition, PageDefinition } from '../definition/types';
 import { Listeners, type Listener } from './Listeners';
 import { matchPages } from './matchPages';
@@ -28,9 +29,29 @@ export class ResultsState {
   }
 }
 
-/** The frame's search callback: a fresh result list for every non-empty query. */
-export function searchCallback(results: ResultsState, definition: AppDefinition): (query: string) => void {
-  return (query) => {
+/**
+ * The frame's search callback: a fresh result list for every non-empty query.
+ * While some pages are still loading, the list waits for them, so it never
+ * leaves a page out; only the last query's list is shown.
+ */
+export function searchCallback(
+  results: ResultsState,
+  definition: AppDefinition,
+  reportError: (error: unknown) => void = (error) => console.error(error),
+): (query: string) => void {
+  let latest = '';
+  const show = (query: string): void =>
     results.replace(query === '' ? noQuery : { kind: 'resultList', pages: matchPages(query, definition) });
+  return (query) => {
+    latest = query;
+    if (query === '' || definitionComplete(definition)) return show(query);
+    wholeDefinition(definition).then(
+      () => latest === query && show(query),
+      (error: unknown) => {
+        reportError(error);
+        // What is there, rather than nothing.
+        if (latest === query) show(query);
+      },
+    );
   };
 }

@@ -76,6 +76,6 @@ export function createSearchServices(context: FeatureContext): SearchServices {
   return {
     Overlay,
     ResultsLayer,
-    createController: () => new PageSearch(definition),
+    createController: () => new PageSearch(definition, undefined, reportError),
   };
 }

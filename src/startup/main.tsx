@@ -35,6 +35,8 @@ import { runApp } from './appRunner';
 import { registerServiceWorker } from './registerServiceWorker';
 import { loadDefinition } from './definitionSource';
 import { requestDefinitionData } from './definitionRequest';
+import { definitionComplete, loadRestWhenIdle, wholeDefinition } from '../definition/definitionRest';
+import { readEntries } from '../ui/historyEntries';
 
 // Silence the debug print: its diagnostic lines never reach the log.
 setDebugPrint(() => {});
@@ -99,6 +101,11 @@ function run(d: AppDefinition): void {
       platform = await platformReady;
       // The app runner: the start-up tasks, then the app.
       const routes = buildRouteTable(d);
+      // A deep link, or a reload, to a page that came without the start file waits for it.
+      // Should it not load, the app starts on its start page and the failure is reported.
+      if (!definitionComplete(d) && !startPagesLoaded(routes, d.startRoute)) {
+        await wholeDefinition(d).catch((error: unknown) => reporter.captureException(error));
+      }
       navigator = new Navigator(browserHistory(), d.startRoute, (r) => routes.has(r), (from, to) =>
         reporting.addNavigationBreadcrumb(from, to),
       );
@@ -183,10 +190,20 @@ function startApp(
     </StrictMode>,
   );
   prefetchScreens();
+  loadRestWhenIdle(d);
   registerServiceWorker({ native: platform.name !== 'web' });
   // After it runs: hand the analytics user id to the host, not awaited.
   handOffAnalyticsUserId(platform.hostChannel, d.analyticsUserId)?.catch(reportError);
   print(`Started ${d.displayName} ${d.versionName}`);
+}
+
+/** Whether the pages the address and a reload's history entry name are all there. */
+function startPagesLoaded(routes: ReturnType<typeof buildRouteTable>, startRoute: string): boolean {
+  const path = window.location.pathname;
+  if (path !== '/' && path !== startRoute && !routes.has(path)) return false;
+  let known = true;
+  readEntries(window.history.state, (route) => (routes.has(route) ? true : (known = false)));
+  return known;
 }
 
 function openRatingDialogLazily(dialog: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0]): { close(): void } {

@@ -1,6 +1,7 @@
 // The route table: every page of the definition under its route name. Each
 // kind of screen is its own chunk; the start page's is loaded before the first frame.
 import { lazy, type ComponentType } from 'react';
+import { onPagesAdded } from '../definition/definitionRest';
 import { currentEntryFor } from '../definition/lookup';
 import type { AppDefinition, PageEntry } from '../definition/types';
 
@@ -47,10 +48,18 @@ function screenFor(kind: Kind): ComponentType<{ page: never }> {
 
 export type RouteTable = ReadonlyMap<string, PageEntry>;
 
-/** Walks the pages in order; a later entry with the same route replaces an earlier one. */
+/**
+ * Walks the pages in order; a later entry with the same route replaces an
+ * earlier one. Pages that join the definition later join the table.
+ */
 export function buildRouteTable(definition: AppDefinition): RouteTable {
   const table = new Map<string, PageEntry>();
-  for (const entry of definition.pages) table.set(entry.page.route, entry);
+  const fill = (): void => {
+    table.clear();
+    for (const entry of definition.pages) table.set(entry.page.route, entry);
+  };
+  fill();
+  onPagesAdded(definition, fill);
   return table;
 }
 
