@@ -3,21 +3,20 @@
 // 10,000-page builds in Chromium (phone profile, 4× CPU), Lighthouse on this
 // build, plus the search matching in node. Prints one table and records it in
 // docs/benchmark.md. Usage: npm run bench -- [--app <dir>] [--runs N] [--lighthouse-runs N] [--no-build]
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { coldLoad, CPU_SLOWDOWN, launchBrowser, openPhone, startPath, staticSnapshot } from './bench/browser.mjs';
-import { GROWTH_MARKS, growthKinds, growthRows, growthSamples } from './bench/growth.mjs';
+import { growthKinds, growthSamples } from './bench/growth.mjs';
 import { leanPage } from './bench/leanPage.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
-import { startStaticHost } from './bench/staticHost.mjs';
-import { buildMatcher, QUERY_LENGTHS, timeMatching } from './bench/matching.mjs';
-import { kb, markdownTable, median, ms, ratio, textTable, times, verdict, writeLatestRun } from './bench/report.mjs';
+import { buildMatcher, timeMatching } from './bench/matching.mjs';
+import { kb, markdownTable, textTable, writeLatestRun } from './bench/report.mjs';
 import { SCALES, writeScaleDefinition } from './bench/scaleDefinition.mjs';
-import { pictureFit, scrollForLongTasks, tapToContent } from './bench/thisBuild.mjs';
+import { contentPictures, pictureFit, scrollForLongTasks, tapToContent } from './bench/thisBuild.mjs';
+import { serve, staticGraph, viteBuild } from './bench/builds.mjs';
+import { summarise } from './bench/summary.mjs';
 import { appForCommand, appPaths } from './appFolder.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,24 +33,6 @@ const servedScale = (pages) => path.join(SERVED, `scale-${pages}`);
 const STATIC_PAGE = '__bench_static.html';
 const LEAN_PAGE = '__bench_lean.html';
 const DOC = path.join(ROOT, 'docs/benchmark.md');
-
-const MARKS = {
-  paintVsStatic: 1.3,
-  tapMs: 100,
-  longTaskMs: 50,
-  matchMs: 5,
-  startJsKb: 100,
-  pictureBytes: 1.5,
-  lighthouse: { performance: 95, accessibility: 100 },
-};
-/** Code that a screen or feature loads only when it is needed. */
-const LAZY_CHUNKS = [
-  ['WebContentScreen', /^WebContentScreen-/],
-  ['search overlay/results', /search|results/i],
-  ['RatingDialog', /^RatingDialog-/],
-  ['WebConsentService', /^WebConsentService-/],
-  ['WebAdNetwork', /^WebAdNetwork-/],
-];
 
 function parseArgs(argv) {
   const options = { runs: 5, lighthouseRuns: 3, build: true };
@@ -74,58 +55,6 @@ function parseArgs(argv) {
     } else throw new Error(`Unknown option ${a} (known: --runs N, --lighthouse-runs N, --no-build)`);
   }
   return options;
-}
-
-/** Vite allows one build of a project at a time, so a busy lock is waited out. */
-async function viteBuild(env, label) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await viteBuildOnce(env, label);
-    } catch (error) {
-      if (attempt >= 20 || !/Found another Vite build process/.test(error.message)) throw error;
-      console.log(`${label} build: another Vite build is running; waiting …`);
-      await new Promise((r) => setTimeout(r, 3000));
-    }
-  }
-}
-
-function viteBuildOnce(env, label) {
-  return new Promise((resolve, reject) => {
-    const out = [];
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (d) => out.push(d));
-    child.stderr.on('data', (d) => out.push(d));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      const text = Buffer.concat(out).toString();
-      if (code === 0) resolve(text);
-      else reject(new Error(`${label} build failed (exit ${code}):\n${text}`));
-    });
-  });
-}
-
-/** A compressing, caching static host of `dir`, as { server: { close }, url }. */
-async function serve(dir) {
-  const host = await startStaticHost(dir);
-  return { server: { close: host.close }, url: host.url };
-}
-
-/** Entry script, its modulepreloads and stylesheets as named by index.html: the static import graph. */
-function staticGraph(dir) {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
-    const tag = m[0];
-    if (/type="module"|rel="modulepreload"|rel="stylesheet"/.test(tag) && !/media="print"/.test(tag)) files.add(m[1]);
-  }
-  let js = 0;
-  let css = 0;
-  for (const f of files) {
-    const size = gzipSync(readFileSync(path.join(dir, f.replace(/^\//, '')))).length;
-    if (f.endsWith('.css')) css += size;
-    else js += size;
-  }
-  return { js, css, files: [...files] };
 }
 
 async function withPhone(browser, measure, options) {
@@ -163,14 +92,14 @@ async function main() {
     delete thisEnv.OUT_DIR;
     if (options.build) {
       console.log('Building dist/ …');
-      await viteBuild(thisEnv, 'this');
+      await viteBuild(ROOT, thisEnv, 'this');
     } else if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('--no-build: dist/ has no build; run without --no-build once');
     const scales = {};
     for (const [pages, shape] of Object.entries(SCALES)) {
       const counts = writeScaleDefinition(appPaths(appDir).definition, scaleFile(pages), shape);
       const bytes = readFileSync(scaleFile(pages)).length;
       console.log(`Building the ${pages}-page build: ${counts.pages} pages (${counts.custom} custom), ${counts.cards} cards, ${kb(bytes)} of data …`);
-      await viteBuild({ ...thisEnv, VITE_APP_DEFINITION: scaleFile(pages), OUT_DIR: scaleDist(pages) }, `${pages}-page`);
+      await viteBuild(ROOT, { ...thisEnv, VITE_APP_DEFINITION: scaleFile(pages), OUT_DIR: scaleDist(pages) }, `${pages}-page`);
       scales[pages] = { counts, bytes };
     }
     const matcher = await buildMatcher(ROOT, path.join(RUN_DIR, 'match'));
@@ -269,93 +198,13 @@ async function main() {
       process.stdout.write(`${lighthouse.at(-1).performance}\n`);
     }
 
-    // Figures.
-    const pick = (list, key) => median(list.map((s) => s[key]));
-    const appFcp = pick(samples.app, 'fcp');
-    const appLcp = pick(samples.app, 'lcp');
-    const appCard = pick(samples.app, 'firstCard');
-    const staticFcp = pick(samples.static, 'fcp');
-    const staticLcp = pick(samples.static, 'lcp');
-    const leanFcp = pick(samples.lean, 'fcp');
-    const leanLcp = pick(samples.lean, 'lcp');
-    const appReady = pick(samples.app, 'idle');
-    const tap = pick(samples.app, 'tap');
-    const longTaskCount = median(samples.scroll.map((s) => s.count));
-    const longTaskTotal = samples.scroll.reduce((n, s) => n + s.count, 0);
-    const longest = Math.max(0, ...samples.scroll.map((s) => s.longest));
-
-    const js = chunks.filter((c) => c.type === 'script');
-    const css = chunks.filter((c) => c.type === 'stylesheet');
-    const data = chunks.filter((c) => c.type === 'data');
-    const size = (list, f) => list.reduce((n, c) => n + f(c.body), 0);
-    const raw = (b) => b.length;
-    const gz = (b) => gzipSync(b).length;
-    const base = (u) => path.basename(new URL(u).pathname);
-    const lazyFound = LAZY_CHUNKS.filter(([, re]) => chunks.some((c) => re.test(base(c.url))));
-
-    const le = (r, mark) => (r === null ? null : r <= mark);
-    const rows = [];
-    const n = options.runs;
-    rows.push(['First contentful paint', ms(appFcp), `${ms(staticFcp)} static page`, `${times(ratio(appFcp, staticFcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appFcp, staticFcp), MARKS.paintVsStatic))]);
-    rows.push(['Largest contentful paint', ms(appLcp), `${ms(staticLcp)} static page`, `${times(ratio(appLcp, staticLcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appLcp, staticLcp), MARKS.paintVsStatic))]);
-    rows.push(['First contentful paint, against the lean page', ms(appFcp), `${ms(leanFcp)} lean page`, `${times(ratio(appFcp, leanFcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appFcp, leanFcp), MARKS.paintVsStatic))]);
-    rows.push(['Largest contentful paint, against the lean page', ms(appLcp), `${ms(leanLcp)} lean page`, `${times(ratio(appLcp, leanLcp))} (mark ≤ ${MARKS.paintVsStatic}×)`, verdict(le(ratio(appLcp, leanLcp), MARKS.paintVsStatic))]);
-    rows.push(['Start path JavaScript', `${kb(size(js, gz))} gzip, ${kb(size(js, raw))} raw, ${js.length} files`, `${kb(graph.js)} gzip static imports`, `mark ≤ ${MARKS.startJsKb} KB gzip`, verdict(size(js, gz) / 1024 <= MARKS.startJsKb)]);
-    rows.push(['Start path CSS', `${kb(size(css, gz))} gzip, ${kb(size(css, raw))} raw, ${css.length} files`, `${kb(graph.css)} gzip static imports`, times(ratio(size(css, gz), graph.css)), 'info']);
-    rows.push(['Start path definition data', `${kb(size(data, gz))} gzip, ${kb(size(data, raw))} raw, ${data.length} files`, 'preloaded by index.html', '—', 'info']);
-    rows.push(['Lazy chunks on the start path', lazyFound.length ? lazyFound.map(([name]) => name).join(', ') : 'none', LAZY_CHUNKS.map(([name]) => name).join(', '), 'mark: none', verdict(lazyFound.length === 0)]);
-    rows.push(['Dashboard interactive (live cards, then idle)', ms(appReady), `${ms(appCard)} first card drawn`, '—', 'info']);
-    rows.push(['Tap recipe card → content page painted', ms(tap), '—', `mark ≤ ${MARKS.tapMs} ms`, verdict(tap === null ? null : tap <= MARKS.tapMs)]);
-    rows.push(['Long tasks, board and carousel scrolled', `${longTaskCount} per run (${longTaskTotal} in ${n}), longest ${ms(longest)}`, '—', `mark: none > ${MARKS.longTaskMs} ms`, verdict(longTaskTotal === 0)]);
-    rows.push(...growthRows(samples, scales));
-    for (const [label, list] of [
-      ['Pictures on the first screen, bytes ÷ what the box needs', pictures.dashboard],
-      ['Content page pictures in view, bytes ÷ what the box needs', pictures.content],
-    ]) {
-      const worst = list.reduce((a, b) => (a && a.ratio >= b.ratio ? a : b), null);
-      const shown = worst ? `worst ${worst.ratio.toFixed(2)}× (${base(worst.url)} at DPR ${worst.dpr})` : 'none measured';
-      rows.push([label, shown, `${list.length} pictures at DPR 1, 2, 3`, `mark ≤ ${MARKS.pictureBytes}×`, verdict(worst ? worst.ratio <= MARKS.pictureBytes : null)]);
-    }
-    if (lighthouse.length) {
-      const lh = (key) => median(lighthouse.map((r) => r[key]));
-      const metric = (id) => median(lighthouse.map((r) => r.metrics[id]));
-      const realBp = [...new Set(lighthouse.flatMap((r) => r.findings.bestPractices.filter((f) => !f.outsideOnly).map((f) => f.id)))];
-      const outsideBp = [...new Set(lighthouse.flatMap((r) => r.findings.bestPractices.filter((f) => f.outsideOnly).map((f) => f.id)))];
-      const a11y = [...new Set(lighthouse.flatMap((r) => r.findings.accessibility.map((f) => f.id)))];
-      const runsLabel = `median of ${lighthouse.length}`;
-      rows.push(['Lighthouse performance (mobile, simulated throttling)', `${lh('performance')}`, runsLabel, `mark ≥ ${MARKS.lighthouse.performance}`, verdict(lh('performance') >= MARKS.lighthouse.performance)]);
-      rows.push(['Lighthouse FCP, LCP', `${ms(metric('first-contentful-paint'))}, ${ms(metric('largest-contentful-paint'))}`, runsLabel, '—', 'info']);
-      rows.push(['Lighthouse TBT, CLS, Speed Index', `${ms(metric('total-blocking-time'))}, ${metric('cumulative-layout-shift')?.toFixed(3)}, ${ms(metric('speed-index'))}`, runsLabel, '—', 'info']);
-      rows.push(['Lighthouse accessibility', `${lh('accessibility')}${a11y.length ? ` (${a11y.join(', ')})` : ''}`, runsLabel, `mark ${MARKS.lighthouse.accessibility}`, verdict(lh('accessibility') >= MARKS.lighthouse.accessibility)]);
-      rows.push(['Lighthouse best practices', `${lh('bestPractices')}; findings: ${realBp.length ? realBp.join(', ') : 'none'}${outsideBp.length ? `; outside hosts only: ${outsideBp.join(', ')}` : ''}`, runsLabel, 'mark: no finding but outside hosts', verdict(realBp.length === 0)]);
-    }
-    for (const m of matching.results) {
-      rows.push([`Matching, ${m.length}-character query over ${matching.keys} keys`, `${ms(m.ms)} (${m.hits} hits)`, '—', `mark ≤ ${MARKS.matchMs} ms`, verdict(m.ms <= MARKS.matchMs)]);
-    }
+    const { rows, notes } = summarise({ runs: options.runs, samples, chunks, graph, pictures, lighthouse, matching, scales, errorReports });
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
     const load = `load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (1-minute, ${os.cpus().length} cores)`;
     const machine = `${cpu}, ${os.cpus().length} cores, ${os.platform()} ${os.release()}, Node ${process.version}, Chromium ${chromiumVersion}; ${load}`;
     const date = new Date().toISOString();
-    const profile = `phone profile 412 × 915, DPR 2, touch, ${CPU_SLOWDOWN}× CPU; medians of ${n} cold loads each; matching median of ${matching.runs} runs`;
-
-    const notes = [
-      `Start path files (${chunks.length}, requested before the dashboard was interactive):`,
-      ...chunks.map((c) => `  ${base(c.url)}  ${kb(c.body.length)} raw, ${kb(gzipSync(c.body).length)} gzip`),
-      `Scroll check: board travelled ${Math.round(median(samples.scroll.map((s) => s.boardScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.boardTravel)))} px, carousel ${Math.round(median(samples.scroll.map((s) => s.stripScrolled)))} of ${Math.round(median(samples.scroll.map((s) => s.stripTravel)))} px, ${ms(median(samples.scroll.map((s) => s.ms)))} of gestures.`,
-      ...Object.entries(scales).map(
-        ([pages, { counts, bytes }]) =>
-          `${pages}-page build: ${counts.pages} pages (${counts.custom} custom), ${counts.cards} cards, ${kb(bytes)} of definition data.`,
-      ),
-      `Growth marks: first working tap within ${GROWTH_MARKS.tap[1000]}× (1,000 pages) and ${GROWTH_MARKS.tap[10000]}× (10,000 pages) of this build's, heap within ${GROWTH_MARKS.heap}×, no long task over ${MARKS.longTaskMs} ms in the whole-board scroll, a keystroke ≤ ${GROWTH_MARKS.keystrokeMs} ms.`,
-      'Pictures (worst of DPR 1, 2, 3 per file; bytes ÷ needed):',
-      ...pictureNotes(pictures),
-      ...lighthouse.map(
-        (r, i) =>
-          `Lighthouse ${i + 1}: performance ${r.performance}, FCP ${ms(r.metrics['first-contentful-paint'])}, LCP ${ms(r.metrics['largest-contentful-paint'])}, TBT ${ms(r.metrics['total-blocking-time'])}; LCP element ${r.lcpElement ?? 'n/a'}; render-blocking: ${r.renderBlocking.length ? r.renderBlocking.map(base).join(', ') : 'none'}; opportunities: ${r.findings.performance.join(', ') || 'none'}`,
-      ),
-      `Queries: ${QUERY_LENGTHS.map((l) => `${l}`).join(', ')} characters; error reports received during the loads: ${errorReports.errors}.`,
-    ];
+    const profile = `phone profile 412 × 915, DPR 2, touch, ${CPU_SLOWDOWN}× CPU; medians of ${options.runs} cold loads each; matching median of ${matching.runs} runs`;
 
     console.log(`\n${date} — ${machine}\n${profile}\n`);
     console.log(textTable(rows));
@@ -379,36 +228,6 @@ async function main() {
   } finally {
     await cleanUp();
   }
-}
-
-/** The content page's pictures in view, read inside the web view's frame once its pictures have loaded. */
-async function contentPictures(phone) {
-  const frame = await waitForContentFrame(phone.page);
-  if (!frame) return [];
-  await frame.waitForLoadState('load');
-  await frame.evaluate(() => Promise.all([...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => (i.onload = i.onerror = r)))));
-  return pictureFit(frame);
-}
-
-async function waitForContentFrame(page) {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => /\/downloaded_assets\/.+\.html/.test(f.url()));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  return null;
-}
-
-function pictureNotes(pictures) {
-  const worst = new Map();
-  for (const p of [...pictures.dashboard, ...pictures.content]) {
-    const name = path.basename(new URL(p.url).pathname);
-    const seen = worst.get(name);
-    if (!seen || p.ratio > seen.ratio) worst.set(name, p);
-  }
-  return [...worst.entries()].map(
-    ([name, p]) => `  ${name}: ${p.natural.join('×')} for a ${p.box.join('×')} box at DPR ${p.dpr}, ${p.ratio.toFixed(2)}×${p.bytes ? `, ${kb(p.bytes)}` : ''}`,
-  );
 }
 
 main().then(

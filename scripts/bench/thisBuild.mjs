@@ -1,6 +1,8 @@
 // What the loads of this build measure besides their paints: a tap on a
 // recipe card, long tasks while the board and a carousel scroll, and how
 // well the pictures in view fit their boxes.
+import path from 'node:path';
+import { kb } from './report.mjs';
 
 /** Taps the first card of the first carousel; ms until the content page has painted. */
 export async function tapToContent(phone) {
@@ -150,4 +152,34 @@ export function pictureFit(target) {
       return { url: p.url, box: p.box.map(Math.round), natural: p.natural, ratio, bytes: bytes(p.url), dpr };
     });
   });
+}
+
+/** The content page's pictures in view, read inside the web view's frame once its pictures have loaded. */
+export async function contentPictures(phone) {
+  const frame = await waitForContentFrame(phone.page);
+  if (!frame) return [];
+  await frame.waitForLoadState('load');
+  await frame.evaluate(() => Promise.all([...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => (i.onload = i.onerror = r)))));
+  return pictureFit(frame);
+}
+
+async function waitForContentFrame(page) {
+  for (let i = 0; i < 100; i++) {
+    const frame = page.frames().find((f) => /\/downloaded_assets\/.+\.html/.test(f.url()));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  return null;
+}
+
+export function pictureNotes(pictures) {
+  const worst = new Map();
+  for (const p of [...pictures.dashboard, ...pictures.content]) {
+    const name = path.basename(new URL(p.url).pathname);
+    const seen = worst.get(name);
+    if (!seen || p.ratio > seen.ratio) worst.set(name, p);
+  }
+  return [...worst.entries()].map(
+    ([name, p]) => `  ${name}: ${p.natural.join('×')} for a ${p.box.join('×')} box at DPR ${p.dpr}, ${p.ratio.toFixed(2)}×${p.bytes ? `, ${kb(p.bytes)}` : ''}`,
+  );
 }
