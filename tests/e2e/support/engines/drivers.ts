@@ -230,8 +230,6 @@ export async function webkitDriver(driverUrl: string, options: { navigationApi: 
     runInView: (fn, ...args) => inView(() => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args)) as never,
     tap: async (selector, where = 'page') => {
       const act = async () => (await driver.wait(until.elementLocated(By.css(selector)), 5000)).click();
-      if (where === 'page') await driver.wait(until.elementLocated(By.css(selector)), 5000);
-      else await inView(() => driver.wait(until.elementLocated(By.css(selector)), 5000));
       await untilStill((fn, ...args) => driver.executeScript(script(fn as Fn<unknown[], unknown>), ...args) as Promise<boolean>, selector, where);
       await (where === 'page' ? again(act) : inView(act));
     },
