@@ -97,7 +97,7 @@ export function summarise({ runs, samples, chunks, graph, pictures, lighthouse, 
       ([pages, { counts, bytes }]) =>
         `${pages}-page build: ${counts.pages} pages (${counts.custom} custom), ${counts.cards} cards, ${kb(bytes)} of definition data.`,
     ),
-    `Growth marks: first working tap within ${GROWTH_MARKS.tap[1000]}× (1,000 pages) and ${GROWTH_MARKS.tap[10000]}× (10,000 pages) of this build's, heap within ${GROWTH_MARKS.heap}×, no long task over ${MARKS.longTaskMs} ms in the whole-board scroll, a keystroke ≤ ${GROWTH_MARKS.keystrokeMs} ms.`,
+    `Growth marks: first working tap within ${GROWTH_MARKS.tap[1000]}× (1,000 pages) and ${GROWTH_MARKS.tap[10000]}× (10,000 pages) of this build's, heap within ${GROWTH_MARKS.heap}×, no long task over ${GROWTH_MARKS.longTaskMs} ms in the whole-board scroll, a keystroke ≤ ${GROWTH_MARKS.keystrokeMs} ms.`,
     'Pictures (worst of DPR 1, 2, 3 per file; bytes ÷ needed):',
     ...pictureNotes(pictures),
     ...lighthouse.map(

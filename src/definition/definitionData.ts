@@ -120,7 +120,7 @@ const SETTING_REF = /^\$\{(VITE_[A-Z0-9_]+)\}$/;
 export type { Problem };
 
 /** Every setting reference whose setting has no value, with its path. */
-export function unsetSettings(value: unknown, env: Record<string, string | undefined>, path = '$'): Problem[] {
+function unsetSettings(value: unknown, env: Record<string, string | undefined>, path = '$'): Problem[] {
   const found: Problem[] = [];
   const walk = (v: unknown, at: string): void => {
     if (typeof v === 'string') {

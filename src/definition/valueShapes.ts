@@ -2,6 +2,7 @@
 // bounds of values the app can use, and the value shapes that many fields share
 // (colours, routes, content paths, link addresses, font families).
 import type { Field, KindsShape, ListShape, NumberShape, ObjectShape, Shape, TextShape } from './shape.ts';
+import { PACKED_FONTS } from './theme.ts';
 
 /** What follows a kind prefix in routes and item keys; the builder writes a 10-digit time, "_" and 10 hex digits. */
 export const ID = '[A-Za-z0-9_-]+';
@@ -55,11 +56,11 @@ export const URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
 /** Letters of `word` in either case: the pattern language of the schema has no case-insensitive flag. */
 const anyCase = (word: string): string => [...word].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('');
 /** The addresses the link dispatcher handles: web pages, the store, mail, phone, text messages and the builder's page links. */
-export const LINK_SCHEMES = ['https://', 'http://', 'market://', 'mailto:', 'tel:', 'sms:', 'tessaryV3://'] as const;
+const LINK_SCHEMES = ['https://', 'http://', 'market://', 'mailto:', 'tel:', 'sms:', 'tessaryV3://'] as const;
 export const LINK_BODY =
   `(?:${anyCase('http')}[sS]?://[^\\s/?#]+[^\\s]*|${anyCase('market')}://\\S+|${anyCase('mailto')}:\\S+|${anyCase('tel')}:\\S+|${anyCase('sms')}:\\S*|tessary[Vv]3://\\S+)`;
 export const LINK_PATTERN = `^${LINK_BODY}$`;
 export const LINK_HINT = `an address whose scheme the app handles (${LINK_SCHEMES.map((x) => JSON.stringify(x)).join(', ')})`;
 
 /** The families the app packs; the checker also proves each one resolves. */
-export const FONT_EXAMPLES = ['Roboto', 'Lato'] as const;
+export const FONT_EXAMPLES = PACKED_FONTS;

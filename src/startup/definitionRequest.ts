@@ -16,23 +16,33 @@ export function requestDefinitionData(url: string | null): Promise<unknown> | un
   return request;
 }
 
-/** Fetches a data file. Any failure is one error that says what went wrong where. */
-export async function fetchDefinitionData(from: string, fetcher: typeof fetch = fetch): Promise<unknown> {
-  const fail = (why: string): DefinitionLoadError => new DefinitionLoadError(`App definition data could not be loaded from ${from}: ${why}`);
+/** The one error of a data file that could not be had, saying what went wrong where. */
+export function definitionLoadFailure(from: string, why: string): DefinitionLoadError {
+  return new DefinitionLoadError(`App definition data could not be loaded from ${from}: ${why}`);
+}
+
+/** Asks for a data file; the answer's JSON is read when the returned function is called. */
+export async function openDefinitionData(from: string, fetcher: typeof fetch = fetch): Promise<() => Promise<unknown>> {
   let response: Response;
   try {
     // The same request as index.html's preload, so it takes that response.
     response = await fetcher(from, { credentials: 'same-origin' });
   } catch (error) {
-    throw fail(`the request failed (${String(error)})`);
+    throw definitionLoadFailure(from, `the request failed (${String(error)})`);
   }
-  if (!response.ok) throw fail(`the server answered ${response.status}`);
-  let data: unknown;
-  try {
-    data = await response.json();
-  } catch (error) {
-    throw fail(`it is not JSON (${String(error)})`);
-  }
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw fail('it is not a definition object');
+  if (!response.ok) throw definitionLoadFailure(from, `the server answered ${response.status}`);
+  return async () => {
+    try {
+      return (await response.json()) as unknown;
+    } catch (error) {
+      throw definitionLoadFailure(from, `it is not JSON (${String(error)})`);
+    }
+  };
+}
+
+/** Fetches a data file. Any failure is one error that says what went wrong where. */
+export async function fetchDefinitionData(from: string, fetcher: typeof fetch = fetch): Promise<unknown> {
+  const data = await (await openDefinitionData(from, fetcher))();
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw definitionLoadFailure(from, 'it is not a definition object');
   return data;
 }

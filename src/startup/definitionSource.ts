@@ -8,7 +8,7 @@ import { validateDefinitionData } from '../definition/definitionData';
 import { joinParts, restPartProblem, type RestPart, type StartData } from '../definition/definitionParts';
 import { attachRest } from '../definition/definitionRest';
 import type { AppDefinition } from '../definition/types';
-import { DefinitionLoadError } from './definitionRequest';
+import { definitionLoadFailure, openDefinitionData } from './definitionRequest';
 
 export interface DefinitionSource {
   /** The build's data file under way; undefined on the dev server. */
@@ -59,24 +59,12 @@ function restSource(
     at,
     idle: source.idle ?? whenIdle,
     request: async (url, index) => {
-      const fail = (why: string): DefinitionLoadError => new DefinitionLoadError(`App definition data could not be loaded from ${url}: ${why}`);
-      let response: Response;
-      try {
-        response = await fetcher(url, { credentials: 'same-origin' });
-      } catch (error) {
-        throw fail(`the request failed (${String(error)})`);
-      }
-      if (!response.ok) throw fail(`the server answered ${response.status}`);
+      const read = await openDefinitionData(url, fetcher);
       return async () => {
-        let value: unknown;
-        try {
-          value = await response.json();
-        } catch (error) {
-          throw fail(`it is not JSON (${String(error)})`);
-        }
+        const value = await read();
         // The start file names its parts by content, so a part of another build is a host's mix-up.
         const problem = restPartProblem(value, id, index);
-        if (problem) throw fail(problem);
+        if (problem) throw definitionLoadFailure(url, problem);
         const part = value as RestPart;
         parts[index] = part;
         return { at: part.at, entries: entriesOf(part.pages) };
@@ -92,7 +80,7 @@ function restSource(
  * 10,000-page build: first working tap 1,560 ms without reading the rest,
  * 1,960 ms reading it at every idle moment).
  */
-export const QUIET_MS = 1000;
+const QUIET_MS = 1000;
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 let lastInput: number | undefined;
 

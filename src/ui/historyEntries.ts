@@ -9,9 +9,9 @@ export interface StackEntry {
   readonly route: string;
 }
 
-export type EntryKind = { readonly page: string } | { readonly layer: LayerKind };
+type EntryKind = { readonly page: string } | { readonly layer: LayerKind };
 
-export interface HistoryState {
+interface HistoryState {
   readonly runtimeStack: true;
   readonly index: number;
   readonly entries: readonly EntryKind[];
@@ -21,19 +21,19 @@ export interface HistoryState {
  * One of the app's entries in the model. A layer entry without its layer is
  * dead: the layer was closed, or went with a reload, and cannot come back.
  */
-export type TrailEntry =
+type TrailEntry =
   | { readonly page: StackEntry }
   | { readonly kind: LayerKind; readonly pageKey: number; readonly layer: Layer | undefined };
 
-export function isPage(entry: TrailEntry | undefined): entry is { readonly page: StackEntry } {
+function isPage(entry: TrailEntry | undefined): entry is { readonly page: StackEntry } {
   return entry !== undefined && 'page' in entry;
 }
 
-export function isDead(entry: TrailEntry | undefined): boolean {
+function isDead(entry: TrailEntry | undefined): boolean {
   return entry !== undefined && !isPage(entry) && entry.layer === undefined;
 }
 
-export function stateOf(trail: readonly TrailEntry[]): HistoryState {
+function stateOf(trail: readonly TrailEntry[]): HistoryState {
   return {
     runtimeStack: true,
     index: trail.length - 1,
@@ -73,7 +73,7 @@ export function readEntries(state: unknown, hasRoute: (route: string) => boolean
  * Model entries for kinds read from a state: pages anew, every layer dead.
  * Layers before the first page belong to the page `under` them.
  */
-export function deadTrail(kinds: readonly EntryKind[], newKey: () => number, under = 0): TrailEntry[] {
+function deadTrail(kinds: readonly EntryKind[], newKey: () => number, under = 0): TrailEntry[] {
   const trail: TrailEntry[] = [];
   let pageKey = under;
   for (const kind of kinds) {
@@ -88,7 +88,7 @@ export function deadTrail(kinds: readonly EntryKind[], newKey: () => number, und
 }
 
 /** What one Back left: a layer to close, a page, or an entry that stood for nothing. */
-export type Left = { readonly layer: Layer } | { readonly page: StackEntry } | { readonly dead: true };
+type Left = { readonly layer: Layer } | { readonly page: StackEntry } | { readonly dead: true };
 
 /** The app's own entries, up to the one the model stands on, and the page stack they hold. */
 export class Trail {

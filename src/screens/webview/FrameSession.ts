@@ -15,7 +15,7 @@
 // them, then leaves it, since replacing a frame's location is allowed across origins.
 import { checkAsset } from './assetCheck';
 import { DocumentWatch } from './DocumentWatch';
-import { declaredPolicy, refusesFrames, whyNotShown } from './framePolicy';
+import { declaredPolicy, REFUSED, refusesFrames, whyNotShown } from './framePolicy';
 import { captureNavigations } from './linkCapture';
 import type { ContentNavigation, DocumentFrame } from './WebViewController';
 
@@ -34,8 +34,6 @@ export interface FrameEvents {
 }
 
 export const FRAME_ALLOW = 'autoplay; fullscreen';
-
-const REFUSED = 'Refused by the Content Security Policy';
 
 export class FrameSession implements DocumentFrame {
   private showing = 0;

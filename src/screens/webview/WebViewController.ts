@@ -68,8 +68,7 @@ export class WebViewController {
 
   goBack(): void {
     if (!this.canGoBack()) return;
-    const left = this.entries.pop() as Entry;
-    left.giveBack?.();
+    this.leaveTop();
     this.showTop(true);
   }
 
@@ -89,8 +88,7 @@ export class WebViewController {
    */
   abandonCurrent(): void {
     if (!this.canGoBack()) return;
-    const left = this.entries.pop() as Entry;
-    left.giveBack?.();
+    this.leaveTop();
     this.showTop();
   }
 
@@ -126,14 +124,18 @@ export class WebViewController {
   noDocument(url: string): void {
     const top = this.entries[this.entries.length - 1];
     if (this.disposed || !top || top.url !== url || !this.canGoBack()) return;
-    this.entries.pop();
-    top.giveBack?.();
+    this.leaveTop();
   }
 
   /** Gives back the app's history entries still held (no-ops once the page is gone). */
   dispose(): void {
     this.disposed = true;
     for (const entry of this.entries.splice(1).reverse()) entry.giveBack?.();
+  }
+
+  /** Drops the top step and gives its back-key entry back. */
+  private leaveTop(): void {
+    this.entries.pop()?.giveBack?.();
   }
 
   private pushStep(url: string): void {

@@ -10,6 +10,9 @@ export interface FrameContext {
   readonly policy?: string | undefined;
 }
 
+/** The refusal of an address the app's Content Security Policy keeps out of frames. */
+export const REFUSED = 'Refused by the Content Security Policy';
+
 const SHOWN_SCHEMES = new Set(['http:', 'https:']);
 // Directives that govern frames, in the order the browser falls back through them.
 const FRAME_DIRECTIVES = ['frame-src', 'child-src', 'default-src'];
@@ -25,7 +28,7 @@ export function whyNotShown(url: string, context: FrameContext): string | undefi
   if (!SHOWN_SCHEMES.has(target.protocol)) return `The web view cannot show ${target.protocol} addresses`;
   if (context.selfOrigin.startsWith('https:') && target.protocol === 'http:') return 'Insecure content in a secure app';
   if (context.policy !== undefined && !frameAllowed(context.policy, target, new URL(context.selfOrigin))) {
-    return 'Refused by the Content Security Policy';
+    return REFUSED;
   }
   return undefined;
 }

@@ -142,6 +142,23 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
 }
 
 /** Waits until `check` passes (polling), failing with its last error. */
+/**
+ * The device's side of a mail, phone or message handover, run in the app's
+ * page: it takes the link the launcher clicks and does nothing. A browser under
+ * test has no such app: WebKitGTK would load an empty page in place of the
+ * app, and headless Chromium holds the launch open and then takes no more keys.
+ */
+export function ignoreHandovers(): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a');
+      if (link && /^(mailto|tel|sms):/i.test(link.href)) event.preventDefault();
+    },
+    true,
+  );
+}
+
 export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last: unknown;

@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ignoreHandovers } from './browser';
 import { buildDefinition } from '../../../src/definition/buildDefinition';
 import { substituteSettings } from '../../../src/definition/definitionData';
 import { accountAddresses, buildContentSecurityPolicy, injectCspMeta } from '../../../scripts/cspPlugin';
@@ -127,13 +128,9 @@ export async function visit(browser: Browser, served: ServedApp, statsHosts: rea
     // The app's own page only: content frames are sandboxed, and a Back past the app leaves about:blank.
     if (window.top !== window || location.origin !== 'https://fuzz.test') return;
     localStorage.setItem('consent.status', 'NON_PERSONALIZED');
-    // The device's side of a mail, phone or message handover: it takes the link and does nothing.
-    // Headless Chromium would hold such a launch open, and the page then takes no more keys.
-    window.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.('a');
-      if (link && /^(mailto|tel|sms):/i.test(link.href)) event.preventDefault();
-    });
   });
+  // The app's own page only: a content frame that let a handover through would go unseen.
+  await context.addInitScript(`if (window.top === window && location.origin === ${JSON.stringify(ORIGIN)}) (${ignoreHandovers.toString()})();`);
   // Outside pages, pop-ups included, are refused; the routes below come first.
   await context.route(/^https?:\/\//, (route) => route.abort('blockedbyclient'));
   await context.route((url) => statsHosts.includes(url.hostname), (route) => {

@@ -9,12 +9,12 @@ import type { Browser as PuppeteerBrowser, Frame as PuppeteerFrame, Page as Pupp
 import type { WebDriver, WebElement } from 'selenium-webdriver';
 import { FIXTURE_APP, PHONE, accountHosts } from '../browser';
 
-export const FIREFOX = '/usr/bin/firefox-esr';
+const FIREFOX = '/usr/bin/firefox-esr';
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 // Each app's own accounts: this build's and the fixture app's.
 const ANSWERED_HOSTS = [accountHosts(), accountHosts(FIXTURE_APP)].flatMap((h) => [h.stats, h.errors]);
 const OUTSIDE_HOST = 'example.com';
-export const OUTSIDE_PAGE = '<!doctype html><title>Outside</title><h1>Outside</h1>';
+const OUTSIDE_PAGE = '<!doctype html><title>Outside</title><h1>Outside</h1>';
 
 type Fn<A extends unknown[], T> = (...args: A) => T | Promise<T>;
 

@@ -4,7 +4,7 @@
 // address, and the search on the fixture definition.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { eventually, ROUTES } from '../browser';
+import { eventually, ignoreHandovers, ROUTES } from '../browser';
 import type { EngineDriver } from './drivers';
 
 export interface Engine {
@@ -217,20 +217,8 @@ export function describeJourneys(name: string, engine: Engine): void {
       await back(d);
       const before = await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
 
-      // Mail and phone: handed to the device, the view stays where it is. A
-      // browser under test has no mail or phone app (WebKitGTK's would load an
-      // empty page in place of the app): the device's side of the handover is a
-      // stand-in that takes the link and does nothing.
-      await d.run(() =>
-        document.addEventListener(
-          'click',
-          (event) => {
-            const link = (event.target as Element).closest?.('a');
-            if (link && /^(mailto|tel|sms):/.test(link.href)) event.preventDefault();
-          },
-          true,
-        ),
-      );
+      // Mail and phone: handed to the device (a stand-in here), the view stays where it is.
+      await d.run(ignoreHandovers);
       for (const [link, address] of [
         ['#link-mail', /^mailto:recipes@example\.com\?subject=/],
         ['#link-tel', /^tel:\+201000000000$/],
