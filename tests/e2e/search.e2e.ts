@@ -208,15 +208,22 @@ describe('search on a content page', () => {
     expect(fieldBox.hint).not.toBe(fieldBox.ink);
 
     // Halfway through closing, the box sits against the right edge and shows the field's left part.
-    await overlay().getByRole('button', { name: 'Close search' }).click();
-    const paused = await overlay().evaluate((el) => {
-      const slide = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'transform');
-      if (!slide) return false;
-      slide.pause();
-      slide.currentTime = 200;
-      return true;
+    // The slide and the hiding after it are held as soon as they start, then put at the slide's midpoint.
+    await overlay().evaluate((el) => {
+      el.addEventListener('transitionrun', (event) => {
+        if (event.target === el) el.getAnimations().forEach((a) => a.pause());
+      });
     });
-    expect(paused).toBe(true);
+    await overlay().getByRole('button', { name: 'Close search' }).click();
+    await eventually(async () => {
+      const held = await overlay().evaluate((el) =>
+        el.getAnimations().map((a) => {
+          if (a.playState === 'paused') a.currentTime = 200;
+          return `${(a as CSSTransition).transitionProperty} ${a.playState}`;
+        }),
+      );
+      expect(held.sort()).toEqual(['transform paused', 'visibility paused']);
+    });
     const half = await box(overlay());
     const arrow = await box(overlay().getByRole('button', { name: 'Close search' }));
     expect(half.left).toBeGreaterThan(0);
