@@ -54,6 +54,30 @@ describe('openRatingDialog', () => {
     await vi.waitFor(() => expect(host.childElementCount).toBe(0));
   });
 
+  it('holds its back layer from the moment it is in the page, and gives it back on close', async () => {
+    const host = makeHost();
+    let layerOpen = false;
+    const backLayers = {
+      open: () => {
+        layerOpen = true;
+        return () => void (layerOpen = false);
+      },
+    };
+    // A microtask after the insertion: before the browser could paint it, and before any effect run later.
+    const openWhenInserted: boolean[] = [];
+    new MutationObserver((_, observer) => {
+      if (!host.querySelector('[role="dialog"]')) return;
+      observer.disconnect();
+      openWhenInserted.push(layerOpen);
+    }).observe(host, { childList: true, subtree: true });
+    const handle = openRatingDialog(dialog([]), host, { backLayers });
+    await vi.waitFor(() => expect(openWhenInserted).toHaveLength(1), LOADED);
+    expect(openWhenInserted).toEqual([true]);
+    handle.close();
+    await vi.waitFor(() => expect(host.childElementCount).toBe(0));
+    expect(layerOpen).toBe(false);
+  });
+
   it('closed before its code arrived: nothing is shown', async () => {
     const host = makeHost();
     openRatingDialog(dialog([]), host).close();

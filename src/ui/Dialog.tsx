@@ -72,7 +72,8 @@ export function Dialog({
     };
   }, []);
 
-  useEffect(() => {
+  // Before paint: a Back pressed as soon as the dialog shows must find its layer.
+  useLayoutEffect(() => {
     if (!backLayers) return;
     let poppedByBack = false;
     const release = backLayers.open(() => {

@@ -160,6 +160,48 @@ describe('Navigator before start', () => {
   });
 });
 
+describe('Navigator and a layer opened while a traversal shows', () => {
+  // The back key as the Android shell runs it.
+  function pressKey(t: ReturnType<typeof setUp>, exits: string[]): void {
+    if (t.navigator.wouldLeave()) exits.push('exit');
+    else t.navigator.back();
+  }
+
+  it('counts the waiting layer: the key closes it and stays on the start page', async () => {
+    const t = setUp();
+    // The search closed by itself: its entry is being given back as the dialog comes up.
+    t.layer('search', BackPriority.search)();
+    t.layer('dialog', BackPriority.dialog);
+    const exits: string[] = [];
+    expect(t.navigator.wouldLeave()).toBe(false);
+    pressKey(t, exits);
+    await eventually(() => expect(t.closed).toEqual(['dialog']));
+    expect(exits).toEqual([]);
+    expect(screen(t)).toMatchObject({ route: '/home', address: '/' });
+    expect(t.navigator.wouldLeave()).toBe(true);
+  });
+
+  it('stops counting a waiting layer once it closed by itself or its page left', async () => {
+    const t = setUp();
+    t.layer('search', BackPriority.search)();
+    const closeDialog = t.layer('dialog', BackPriority.dialog);
+    closeDialog();
+    expect(t.navigator.wouldLeave()).toBe(true);
+
+    t.navigator.push('/a');
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/a', address: '/a' }));
+    t.navigator.back();
+    // Opened on /a as the Back leaves it: it never opens.
+    t.layer('late', BackPriority.dialog);
+    expect(t.navigator.wouldLeave()).toBe(false);
+    await eventually(() => expect(screen(t)).toMatchObject({ route: '/home', address: '/' }));
+    await eventually(() => expect(t.navigator.wouldLeave()).toBe(true));
+    // The start page and /a ahead of it: no entry for the layer that never opened.
+    expect(t.history.steps.map((s) => s.entry.url)).toEqual(['/', '/a']);
+    expect(t.closed).toEqual([]);
+  });
+});
+
 describe('Navigator and a layer whose closing opens a page', () => {
   it.each([
     ['the browser’s Back', (t: ReturnType<typeof setUp>) => t.history.back()],

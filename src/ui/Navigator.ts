@@ -25,6 +25,8 @@ export class Navigator {
   private readonly traversals: Traversals;
   // Pages whose screen failed while covered: dropped once they come on top.
   private failed = new Set<number>();
+  /** Layers opened that wait for a traversal to show before their entry is pushed. */
+  private waitingLayers = 0;
 
   constructor(
     private readonly history: HistoryPort,
@@ -100,18 +102,28 @@ export class Navigator {
     const openedOn = this.trail.stack.length > 0 ? this.top.key : undefined;
     let layer: Layer | undefined;
     let state: 'waiting' | 'open' | 'closed' = 'waiting';
+    // A layer waiting for a traversal is on screen already: the back key must close it, not leave.
+    this.waitingLayers += 1;
+    const settle = (next: 'open' | 'closed'): void => {
+      if (state === 'waiting') this.waitingLayers -= 1;
+      state = next;
+    };
     this.change(() => {
+      if (state !== 'waiting') return;
       const pageKey = openedOn ?? this.top.key;
       // Its page left while it waited: it never opens.
-      if (state !== 'waiting' || !this.trail.hasPage(pageKey)) return;
-      state = 'open';
+      if (!this.trail.hasPage(pageKey)) {
+        settle('closed');
+        return;
+      }
+      settle('open');
       layer = this.trail.pushLayer(kind, pageKey, onBack);
       this.history.pushState(this.trail.state(), this.currentUrl());
     });
     return () => {
-      if (state === 'waiting') state = 'closed';
+      if (state === 'waiting') settle('closed');
       if (state !== 'open') return;
-      state = 'closed';
+      settle('closed');
       this.change(() => {
         // Back closed it meanwhile, or not.
         if (layer && this.trail.removeLayer(layer)) this.traversals.giveBackNow();
@@ -142,9 +154,9 @@ export class Navigator {
     this.change(() => this.dropNow(key));
   }
 
-  /** Whether a back step would leave the app (nothing to close, nothing beneath). */
+  /** Whether a back step would leave the app (nothing open or opening, nothing beneath). */
   wouldLeave(): boolean {
-    return this.trail.openLayers().length === 0 && this.trail.stack.length <= 1;
+    return this.waitingLayers === 0 && this.trail.openLayers().length === 0 && this.trail.stack.length <= 1;
   }
 
   private get index(): number {

@@ -2,7 +2,7 @@
 // keeps working, keeps what the user did, and says nothing but what it documents.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { closeBrowser, eventually, openApp, openSession, ROUTES, type PingAnswer, type Session, type SessionOptions } from './support/browser';
+import { closeBrowser, eventually, openApp, openSession, ROUTES, scrollAndSeen, type PingAnswer, type Session, type SessionOptions } from './support/browser';
 
 const TOP = '.route[data-covered="false"]';
 const DASHBOARD = `.route:not(.prerendered)[data-route="${ROUTES.dashboard}"]`;
@@ -70,10 +70,7 @@ async function dashboardScroll(t: Session): Promise<number> {
 /** Scrolls the live dashboard a little, so that a lost position shows. */
 async function scrollDashboard(t: Session): Promise<void> {
   await t.page.locator(`${DASHBOARD} .carousel .card`).first().waitFor();
-  await t.page.locator(`${DASHBOARD} .dashboard-scroll`).evaluate((el, y) => {
-    el.scrollTop = y;
-  }, DASHBOARD_SCROLL);
-  await eventually(async () => expect(await dashboardScroll(t)).toBe(DASHBOARD_SCROLL));
+  await expect(scrollAndSeen(t.page.locator(`${DASHBOARD} .dashboard-scroll`), DASHBOARD_SCROLL)).resolves.toBe(DASHBOARD_SCROLL);
 }
 
 async function viewOf(t: Session): Promise<Frame> {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, eventually, openApp, openSession, ROUTES, type Session } from './support/browser';
+import { closeBrowser, eventually, openApp, openSession, ROUTES, scrollAndSeen, type Session } from './support/browser';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.pellura.app';
 
@@ -198,8 +198,7 @@ describe('dashboard cards', () => {
     const max = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     expect(max).toBeGreaterThan(60);
     const target = Math.min(120, Math.floor(max));
-    await scroller.evaluate((el, y) => (el.scrollTop = y), target);
-    await eventually(async () => expect(await scroller.evaluate((el) => el.scrollTop)).toBe(target));
+    await expect(scrollAndSeen(scroller, target)).resolves.toBe(target);
     // A recipe card that is still on screen at that position.
     const card = s.page.locator('.carousel').first().locator('.card').first();
     const box = await card.boundingBox();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { closeBrowser, eventually, openApp, openSession, ROUTES, type Session, type SessionOptions } from './support/browser';
+import { closeBrowser, eventually, openApp, openSession, ROUTES, scrollAndSeen, type Session, type SessionOptions } from './support/browser';
 
 const PAGE_A = 'Lemon cake';
 const PAGE_B = 'Lemon cake, second way';
@@ -208,15 +208,22 @@ describe('search on a content page', () => {
     expect(fieldBox.hint).not.toBe(fieldBox.ink);
 
     // Halfway through closing, the box sits against the right edge and shows the field's left part.
-    await overlay().getByRole('button', { name: 'Close search' }).click();
-    const paused = await overlay().evaluate((el) => {
-      const slide = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'transform');
-      if (!slide) return false;
-      slide.pause();
-      slide.currentTime = 200;
-      return true;
+    // The slide and the hiding after it are held as soon as they start, then put at the slide's midpoint.
+    await overlay().evaluate((el) => {
+      el.addEventListener('transitionrun', (event) => {
+        if (event.target === el) el.getAnimations().forEach((a) => a.pause());
+      });
     });
-    expect(paused).toBe(true);
+    await overlay().getByRole('button', { name: 'Close search' }).click();
+    await eventually(async () => {
+      const held = await overlay().evaluate((el) =>
+        el.getAnimations().map((a) => {
+          if (a.playState === 'paused') a.currentTime = 200;
+          return `${(a as CSSTransition).transitionProperty} ${a.playState}`;
+        }),
+      );
+      expect(held.sort()).toEqual(['transform paused', 'visibility paused']);
+    });
     const half = await box(overlay());
     const arrow = await box(overlay().getByRole('button', { name: 'Close search' }));
     expect(half.left).toBeGreaterThan(0);
@@ -275,8 +282,7 @@ describe('search on the dashboard', () => {
     await start(ROUTES.dashboard);
     const scroller = top().locator('.dashboard-scroll');
     await top().locator('.board .tile').first().waitFor();
-    await scroller.evaluate((el) => (el.scrollTop = 30));
-    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(30));
+    await expect(scrollAndSeen(scroller, 30)).resolves.toBe(30);
     // Pointer clicks and typing would scroll the bar into view: events are sent straight to the controls.
     await top().locator('.toolbar-actions').getByRole('button', { name: 'Search' }).dispatchEvent('click');
     await eventually(() => expect(overlay().getAttribute('data-state', { timeout: 2000 })).resolves.toBe('open'));
@@ -296,8 +302,7 @@ describe('search on the dashboard', () => {
     await start(ROUTES.dashboard);
     const scroller = top().locator('.dashboard-scroll');
     await top().locator('.board .tile').first().waitFor();
-    await scroller.evaluate((el) => (el.scrollTop = 40));
-    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    await expect(scrollAndSeen(scroller, 40)).resolves.toBe(40);
     // A tap where the button shows (a locator's tap would scroll it into view first) and
     // real keystrokes, at which the browser scrolls the half-hidden field into view.
     const button = await box(top().locator('.toolbar-actions').getByRole('button', { name: 'Search' }));
@@ -358,8 +363,7 @@ describe('search on the dashboard', () => {
 
     // Scrolled with the app bar partly off; the fading list stays where it was on screen.
     const scroller = top().locator('.dashboard-scroll');
-    await scroller.evaluate((el) => (el.scrollTop = 40));
-    await eventually(() => expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(40));
+    await expect(scrollAndSeen(scroller, 40)).resolves.toBe(40);
     const rowAt = (await box(rows().first())).top;
     await field().evaluate((el) => {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(el, '');

@@ -1,6 +1,6 @@
 // Browser sessions for the tests: a phone profile, the outside hosts
 // intercepted inside the browser, and what the page printed and sent.
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildSetting } from './buildSetting';
 import { findChromium } from './chromium';
@@ -183,6 +183,24 @@ export async function turnThePhone(page: Page): Promise<void> {
   await frames();
   await page.setViewportSize(PHONE);
   await frames();
+}
+
+/**
+ * Scrolls an element and waits for its scroll event, which the browser sends at
+ * its next frame: only then has the page seen the position, as it has long
+ * seen a user's scroll by their next tap. Answers where it stopped.
+ */
+export async function scrollAndSeen(scroller: Locator, top: number): Promise<number> {
+  return scroller.evaluate(
+    (el, top) =>
+      new Promise<number>((resolve) => {
+        const before = el.scrollTop;
+        el.addEventListener('scroll', () => resolve(el.scrollTop), { once: true });
+        el.scrollTop = top;
+        if (el.scrollTop === before) resolve(before);
+      }),
+    top,
+  );
 }
 
 /** Opens the app at a path and waits for the first screen. */

@@ -36,7 +36,9 @@ const TYPES: Record<string, string> = {
 export function viteBuild(definitionFile: string, env: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'fuzz-build-'));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    // Vite's lock refuses a second build of this project while one runs (android:sync's
+    // in another test file, or another run of the suite); this one writes to a folder of its own.
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'error'], {
       env: { ...process.env, ...env, VITE_APP_DEFINITION: definitionFile, OUT_DIR: outDir },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
