@@ -31,7 +31,7 @@ export default function WebContentScreen(props: { page: CustomPage }) {
       <EmbeddedWebView
         initialFile={page.contentAsset}
         title={page.title}
-        openBackEntry={(onBack) => openBackLayer(BackPriority.webView, onBack)}
+        openBackEntry={(onBack, options) => openBackLayer(BackPriority.webView, onBack, options)}
         onNavigationRequest={(_controller, request) => dispatchNavigation(request, deps)}
         onLoadError={(controller, url) => {
           if (!url.endsWith('/' + ERROR_PAGE)) controller.loadFile(ERROR_PAGE);

@@ -9,8 +9,11 @@
 // An outside page in a web view adds steps of its own to the browser's joint
 // history and the app gets no popstate for them: the model follows the
 // entries' states, never a count of events, and no step waits for an event
-// that may not come.
-import { layerKindOf, type Layer, type LayerPriority } from './backChain';
+// that may not come. The app's own Back (the back key, the app bar's arrow)
+// closes such a page without stepping through them, and where the browser
+// holds none of the app's entries beneath any more (an outside page pushed
+// them out), the chain runs in the model and the entry on screen is relabelled.
+import { layerKindOf, type Layer, type LayerOptions, type LayerPriority } from './backChain';
 import type { HistoryPort } from './historyAdapter';
 import { indexOf, readEntries, Trail, type StackEntry } from './historyEntries';
 import { Traversals } from './traversals';
@@ -25,6 +28,8 @@ export class Navigator {
   private readonly traversals: Traversals;
   // Pages whose screen failed while covered: dropped once they come on top.
   private failed = new Set<number>();
+  /** The model's entries up to this index have no entry of the browser's beneath: Back runs here. */
+  private detachedAt = -1;
 
   constructor(
     private readonly history: HistoryPort,
@@ -32,7 +37,7 @@ export class Navigator {
     private readonly hasRoute: (route: string) => boolean,
     private readonly onRouteChange: (from: string | undefined, to: string) => void = () => {},
   ) {
-    this.traversals = new Traversals(history);
+    this.traversals = new Traversals(history, () => this.lostEntries());
   }
 
   /** Builds the stack from the address, or from the history entry of a reload. */
@@ -42,15 +47,16 @@ export class Navigator {
     if (saved) {
       // The pages come back anew; no layer outlives a reload.
       this.trail.rebuild(saved);
+      this.detachedAt = detachedOf(this.history.state, saved.length);
     } else if (path !== '/' && path !== this.startRoute && this.hasRoute(path)) {
       // A deep link: the start page lies beneath it, so Back reaches the app's home.
       this.trail.pushPage(this.startRoute);
-      this.history.replaceState(this.trail.state(), '/');
+      this.history.replaceState(this.stateNow(), '/');
       this.trail.pushPage(path);
-      this.history.pushState(this.trail.state(), path);
+      this.history.pushState(this.stateNow(), path);
     } else {
       this.trail.pushPage(this.startRoute);
-      this.history.replaceState(this.trail.state(), path === this.startRoute ? path : '/');
+      this.history.replaceState(this.stateNow(), path === this.startRoute ? path : '/');
     }
     this.history.onPopState((state) => this.handlePop(state));
     this.onRouteChange(undefined, this.top.route);
@@ -83,7 +89,7 @@ export class Navigator {
     this.change(() => {
       const from = this.top.route;
       this.trail.pushPage(route);
-      this.history.pushState(this.trail.state(), route);
+      this.history.pushState(this.stateNow(), route);
       this.onRouteChange(from, route);
       this.emit();
     });
@@ -93,7 +99,7 @@ export class Navigator {
    * Opens a layer that Back closes. Returns the function to call when the
    * layer closes by itself (a button): it gives its history entry back.
    */
-  openLayer(priority: LayerPriority, onBack: () => void): () => void {
+  openLayer(priority: LayerPriority, onBack: () => void, options: LayerOptions = {}): () => void {
     const kind = layerKindOf(priority);
     // A layer opened before the stack is built (a start-up dialog on a slow
     // device) belongs to the page on top once it is.
@@ -105,8 +111,8 @@ export class Navigator {
       // Its page left while it waited: it never opens.
       if (state !== 'waiting' || !this.trail.hasPage(pageKey)) return;
       state = 'open';
-      layer = this.trail.pushLayer(kind, pageKey, onBack);
-      this.history.pushState(this.trail.state(), this.currentUrl());
+      layer = this.trail.pushLayer(kind, pageKey, onBack, options.direct);
+      this.history.pushState(this.stateNow(), this.currentUrl());
     });
     return () => {
       if (state === 'waiting') state = 'closed';
@@ -125,7 +131,7 @@ export class Navigator {
    * none of the app's entries and so nothing here.
    */
   back(): void {
-    this.traversals.back();
+    this.traversals.back(() => this.backDirect());
   }
 
   /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
@@ -145,6 +151,33 @@ export class Navigator {
   /** Whether a back step would leave the app (nothing to close, nothing beneath). */
   wouldLeave(): boolean {
     return this.trail.openLayers().length === 0 && this.trail.stack.length <= 1;
+  }
+
+  /** A Back the model takes itself, when the browser's step back could not be trusted to reach the app's entry. */
+  private backDirect(): boolean {
+    const layer = this.trail.layerToClose();
+    if (layer?.direct) {
+      this.trail.removeLayer(layer);
+      layer.onBack();
+      this.traversals.giveBackNow();
+      return true;
+    }
+    if (this.index > this.detachedAt || !this.runChain()) return false;
+    this.trail.popDead();
+    this.detachedAt = this.index;
+    this.history.replaceState(this.stateNow(), this.trail.stack.length === 1 ? '/' : this.top.route);
+    return true;
+  }
+
+  private lostEntries(): void {
+    this.detachedAt = this.index;
+    this.history.replaceState(this.stateNow(), this.currentUrl());
+  }
+
+  /** The model's state, with where the browser's entries beneath end. */
+  private stateNow(): ReturnType<Trail['state']> & { detached?: number } {
+    const state = this.trail.state();
+    return this.detachedAt >= 0 ? { ...state, detached: Math.min(this.detachedAt, state.index) } : state;
   }
 
   private get index(): number {
@@ -250,7 +283,7 @@ export class Navigator {
   // goes first), and a layer that closes by itself gives back the top entry:
   // the entry the browser shows then stands for what the model holds.
   private relabel(state: unknown): void {
-    const now = this.trail.state();
+    const now = this.stateNow();
     if (JSON.stringify((state as { entries?: unknown }).entries) === JSON.stringify(now.entries)) return;
     this.history.replaceState(now, this.currentUrl());
   }
@@ -272,4 +305,10 @@ export class Navigator {
   private emit(): void {
     for (const l of this.listeners) l();
   }
+}
+
+/** Where a reload's entry says the browser's entries beneath end (-1: they are all there). */
+function detachedOf(state: unknown, length: number): number {
+  const at = (state as { detached?: unknown } | null)?.detached;
+  return typeof at === 'number' && Number.isInteger(at) && at >= 0 && at < length ? at : -1;
 }

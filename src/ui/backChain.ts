@@ -27,6 +27,16 @@ export interface Layer {
   readonly kind: LayerKind;
   readonly pageKey: number;
   readonly onBack: () => void;
+  /**
+   * Back closes it without a step of the browser's history: what it shows (an
+   * outside page) may have added entries of its own above the app's, or pushed
+   * the app's out of the browser's history altogether.
+   */
+  readonly direct?: boolean;
+}
+
+export interface LayerOptions {
+  readonly direct?: boolean;
 }
 
 /** The open layer of a page that Back closes first: the highest priority, the newest among equals. */

@@ -18,7 +18,12 @@ const FRAME_WAIT_MAX_MS = 2000;
  * A change of the model and its history entries, made once no traversal is in
  * flight; an entry the model has left, for the browser to leave too; a Back.
  */
-type Op = { kind: 'change'; run: () => void } | { kind: 'giveBack' } | { kind: 'back' } | { kind: 'frame' };
+type Op =
+  | { kind: 'change'; run: () => void }
+  | { kind: 'giveBack' }
+  /** `direct`: takes the step without the browser's history, when it can; answers whether it did. */
+  | { kind: 'back'; direct?: () => boolean }
+  | { kind: 'frame' };
 const GIVE_BACK: Op = { kind: 'giveBack' };
 
 export class Traversals {
@@ -35,7 +40,11 @@ export class Traversals {
   /** Changes wait while held: before the model exists, and while it follows a traversal. */
   private holds = 1;
 
-  constructor(private readonly history: HistoryPort) {}
+  constructor(
+    private readonly history: HistoryPort,
+    /** A give-back the browser could not make: it holds no entry of the app's beneath. */
+    private readonly onLost: () => void = () => {},
+  ) {}
 
   change(run: () => void): void {
     this.ops.push({ kind: 'change', run });
@@ -47,8 +56,8 @@ export class Traversals {
     this.ops.unshift({ kind: 'change', run });
   }
 
-  back(): void {
-    this.ops.push({ kind: 'back' });
+  back(direct?: () => boolean): void {
+    this.ops.push({ kind: 'back', direct });
     this.drain();
   }
 
@@ -63,8 +72,9 @@ export class Traversals {
     };
     void this.history.backToOwnEntry().then((committed) => {
       // Its popstate is on its way; should it never come, nothing waits for it.
-      if (committed) this.history.later(done, BACK_SETTLE_MS);
-      else done();
+      if (committed) return void this.history.later(done, BACK_SETTLE_MS);
+      if (this.giveBackInFlight === token) this.onLost();
+      done();
     });
   }
 
@@ -124,8 +134,10 @@ export class Traversals {
     while (this.ops.length > 0 && this.giveBackInFlight === undefined) {
       const op = this.ops[0] as Op;
       if (op.kind === 'back') {
+        // A step the model takes itself waits until the Backs before it have shown.
+        if (op.direct && this.backsInFlight > 0) return;
         this.ops.shift();
-        this.sendBack();
+        if (!op.direct?.()) this.sendBack();
         continue;
       }
       if (this.backsInFlight > 0) return;

@@ -21,8 +21,13 @@ export interface WebViewControllerOptions {
   readonly frame: DocumentFrame;
   /** Turns an asset path into the address the frame loads. */
   readonly assetAddress: (path: string) => string;
-  /** Holds a back-key entry of the app; returns the function that gives it back. */
-  readonly openBackEntry: (onBack: () => void) => () => void;
+  /**
+   * Holds a back-key entry of the app; returns the function that gives it back.
+   * `direct`: the step shows an outside page, which may add history entries of its own.
+   */
+  readonly openBackEntry: (onBack: () => void, options: { direct: boolean }) => () => void;
+  /** Whether an address is another origin's (an outside page). */
+  readonly isOutside?: (url: string) => boolean;
 }
 
 /** A navigation the content wants to make. */
@@ -141,7 +146,7 @@ export class WebViewController {
   private pushStep(url: string): void {
     const entry: Entry = {
       url,
-      giveBack: this.options.openBackEntry(() => this.backFrom(entry)),
+      giveBack: this.options.openBackEntry(() => this.backFrom(entry), { direct: this.options.isOutside?.(url) ?? false }),
     };
     this.entries.push(entry);
     this.showTop();
