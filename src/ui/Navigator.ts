@@ -30,6 +30,8 @@ export class Navigator {
   private failed = new Set<number>();
   /** The model's entries up to this index have no entry of the browser's beneath: Back runs here. */
   private detachedAt = -1;
+  /** Layers of outside pages where the app's last Back showed nothing: the next closes them. */
+  private stuck = new WeakSet<Layer>();
 
   constructor(
     private readonly history: HistoryPort,
@@ -37,7 +39,7 @@ export class Navigator {
     private readonly hasRoute: (route: string) => boolean,
     private readonly onRouteChange: (from: string | undefined, to: string) => void = () => {},
   ) {
-    this.traversals = new Traversals(history, () => this.lostEntries());
+    this.traversals = new Traversals(history, () => this.lostEntries(), () => this.unshownBack());
   }
 
   /** Builds the stack from the address, or from the history entry of a reload. */
@@ -136,6 +138,7 @@ export class Navigator {
 
   /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
   noteFrameLoad(): void {
+    this.stuck = new WeakSet();
     this.traversals.frameLoaded();
   }
 
@@ -156,17 +159,29 @@ export class Navigator {
   /** A Back the model takes itself, when the browser's step back could not be trusted to reach the app's entry. */
   private backDirect(): boolean {
     const layer = this.trail.layerToClose();
-    if (layer?.direct) {
-      this.trail.removeLayer(layer);
-      layer.onBack();
-      this.traversals.giveBackNow();
-      return true;
-    }
+    if (layer?.direct && (this.stuck.has(layer) || layer.direct())) return this.closeDirect(layer);
     if (this.index > this.detachedAt || !this.runChain()) return false;
     this.trail.popDead();
     this.detachedAt = this.index;
     this.history.replaceState(this.stateNow(), this.trail.stack.length === 1 ? '/' : this.top.route);
     return true;
+  }
+
+  private closeDirect(layer: Layer): true {
+    this.trail.removeLayer(layer);
+    layer.onBack();
+    this.traversals.giveBackNow();
+    return true;
+  }
+
+  /**
+   * A Back of the app's that showed nothing: a step the outside page made
+   * without a document (a pushed entry, a fragment). However many it made, the
+   * next Back closes it.
+   */
+  private unshownBack(): void {
+    const layer = this.trail.layerToClose();
+    if (layer?.direct) this.stuck.add(layer);
   }
 
   private lostEntries(): void {

@@ -125,7 +125,7 @@ export class Trail {
     this.syncPages();
   }
 
-  pushLayer(kind: LayerKind, pageKey: number, onBack: () => void, direct = false): Layer {
+  pushLayer(kind: LayerKind, pageKey: number, onBack: () => void, direct?: () => boolean): Layer {
     const layer = { id: this.nextLayer++, kind, pageKey, onBack, direct };
     this.entries.push({ kind, pageKey, layer });
     return layer;

@@ -44,6 +44,8 @@ export class Traversals {
     private readonly history: HistoryPort,
     /** A give-back the browser could not make: it holds no entry of the app's beneath. */
     private readonly onLost: () => void = () => {},
+    /** A Back that showed nothing in time: taken by a frame that tells the app nothing. */
+    private readonly onUnshown: () => void = () => {},
   ) {}
 
   change(run: () => void): void {
@@ -167,6 +169,7 @@ export class Traversals {
     this.cancelSettle = this.history.later(() => {
       this.cancelSettle = undefined;
       this.backsInFlight = 0;
+      this.onUnshown();
       this.drain();
     }, BACK_SETTLE_MS);
     this.history.back();

@@ -12,7 +12,7 @@ export interface EmbeddedWebViewProps {
   readonly initialFile: string;
   readonly title: string;
   /** Holds a back-key entry of the app for each step inside the view; returns its closer. */
-  readonly openBackEntry: (onBack: () => void, options: { direct: boolean }) => () => void;
+  readonly openBackEntry: (onBack: () => void, options: { direct?: () => boolean }) => () => void;
   /** Once, before any other notification. */
   readonly onCreated?: (controller: WebViewController) => void;
   readonly onLoadError?: (controller: WebViewController, url: string, code: number, description: string) => void;
@@ -29,7 +29,7 @@ export interface EmbeddedWebViewProps {
 
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const openBackEntry = useEffectEvent((onBack: () => void, options: { direct: boolean }) => props.openBackEntry(onBack, options));
+  const openBackEntry = useEffectEvent((onBack: () => void, options: { direct?: () => boolean }) => props.openBackEntry(onBack, options));
   const created = useEffectEvent((controller: WebViewController) => props.onCreated?.(controller));
   const loadError = useEffectEvent((controller: WebViewController, url: string, code: number, text: string) =>
     props.onLoadError?.(controller, url, code, text),
@@ -83,12 +83,15 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       frame: session,
       assetAddress: (path) => new URL(assetUrl(path), iframe.ownerDocument.baseURI).href,
       openBackEntry: (onBack, options) => openBackEntry(onBack, options),
-      isOutside: (url) => {
-        try {
-          return new URL(url, iframe.ownerDocument.baseURI).origin !== iframe.ownerDocument.defaultView?.location.origin;
-        } catch {
-          return false;
-        }
+      outside: {
+        isOutside: (url) => {
+          try {
+            return new URL(url, iframe.ownerDocument.baseURI).origin !== iframe.ownerDocument.defaultView?.location.origin;
+          } catch {
+            return false;
+          }
+        },
+        loads: () => session.outsideLoads,
       },
     });
     holder.controller = controller;

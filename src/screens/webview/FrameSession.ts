@@ -50,6 +50,8 @@ export class FrameSession implements DocumentFrame {
   private disposed = false;
   private readonly watch: DocumentWatch;
   private readonly outside: OutsideView;
+  /** Documents the outside frame loaded since it showed the view's address. */
+  outsideLoads = 0;
 
   constructor(
     private readonly iframe: HTMLIFrameElement,
@@ -143,12 +145,14 @@ export class FrameSession implements DocumentFrame {
     if (this.disposed) return;
     this.expected = url;
     this.loading = true;
+    this.outsideLoads = 0;
     this.outside.show(url);
   }
 
   private readonly onOutsideLoad = (): void => {
     if (this.disposed) return;
     this.loading = false;
+    this.outsideLoads += 1;
     this.events.onDocumentLoad?.();
     if (this.standInDue) {
       // The browser's page for a document the policy refused: the error page follows.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { eventually, ignoreHandovers, ROUTES } from '../browser';
 import type { EngineDriver } from './drivers';
+import { hostileAddress } from './hostilePage';
 
 export interface Engine {
   /** Whether the recipes' outside page gets a stand-in (else its host is unreachable). */
@@ -45,7 +46,7 @@ function snapshot(d: EngineDriver): Promise<Snapshot> {
   return d.run(() => {
     const routes = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"]');
     const top = routes[routes.length - 1] as HTMLElement | undefined;
-    const frame = top?.querySelector('iframe.web-view') as HTMLIFrameElement | null | undefined;
+    const frame = top?.querySelector('iframe.web-view:not([hidden])') as HTMLIFrameElement | null | undefined;
     let view: Snapshot['view'] = null;
     if (frame) {
       try {
@@ -262,6 +263,73 @@ export function describeJourneys(name: string, engine: Engine): void {
         onPage(ROUTES.dashboard)(s);
         expect(s.pages).toBe(1);
       });
+    });
+
+    // A hostile outside page, on an origin of its own, tries each attack on load and again after a tap;
+    // the app's own Back then leaves it and the recipe step beneath, one press each.
+    it.skipIf(!outsideReachable).each(['top', 'open', 'history', 'back', 'flood'])(
+      'a hostile outside page (%s) neither takes the app over, opens windows, moves its history nor traps Back',
+      async (attack) => {
+        const d = await fresh(app(), CONSENTED);
+        await d.goto(app() + ROUTES.pageA);
+        await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
+        await d.tap('#link-tips', 'view');
+        const start = await until(d, onPage(ROUTES.pageA, HEADINGS.tips));
+        await d.runInView((url: string) => {
+          location.href = url;
+        }, hostileAddress(attack, app()));
+        await until(d, (s) => expect(s.view).toBe('opaque'));
+        const tried = () => d.runInView(() => (window as { tried?: string[] }).tried ?? []);
+        if (attack === 'flood') await until(d, (s) => expect(s.length).toBeGreaterThanOrEqual(Math.min(50, start.length + 60)));
+        else await eventually(async () => expect(await tried()).not.toEqual([]));
+        await d.tap('#tap', 'view');
+        await d.tap('#top-link', 'view');
+        await d.tap('#blank-link', 'view');
+        const after = await until(d, (s) => {
+          expect(s.route).toBe(ROUTES.pageA);
+          expect(s.path).toBe(ROUTES.pageA);
+          expect(s.view).toBe('opaque');
+        });
+        expect(after.pages).toBe(start.pages);
+        if (attack === 'open') expect(await tried()).toContain('open: null');
+        const arrow = `${TOP} .toolbar-leading button`;
+        await d.tap(arrow);
+        await until(d, onPage(ROUTES.pageA, HEADINGS.tips));
+        await d.tap(arrow);
+        await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
+        await d.tap(arrow);
+        await until(d, (s) => {
+          onPage(ROUTES.dashboard)(s);
+          expect(s.pages).toBe(1);
+        });
+      },
+    );
+
+    it('the app inside a frame (an outside page sent the view to its address) starts nothing', async () => {
+      const d = await fresh(app(), NO_AD);
+      await d.goto(`${app()}/assets/error_page.html`);
+      const inFrame = await d.run(
+        (url: string) =>
+          new Promise<{ started: boolean; requests: string[]; consent: boolean }>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.src = url;
+            frame.onload = () => {
+              const w = frame.contentWindow as Window;
+              // The entry starts the app at its first paint, or a second after the load at the latest.
+              w.setTimeout(() => {
+                const doc = w.document;
+                resolve({
+                  started: [...doc.querySelectorAll('link[data-deferred-styles]')].some((l) => (l as HTMLLinkElement).media === 'all'),
+                  requests: w.performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/main-|\/v3\/ping\//.test(n)),
+                  consent: doc.querySelector('.web-consent-scrim') !== null,
+                });
+              }, 1500);
+            };
+            document.body.append(frame);
+          }),
+        `${app()}/`,
+      );
+      expect(inFrame).toEqual({ started: false, requests: [], consent: false });
     });
 
     it('About opens from the app bar; a reload at a page’s address shows that page, and Back reaches the start page', async () => {
