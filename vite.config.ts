@@ -9,6 +9,7 @@ import { accountAddresses, cspPlugin } from './tools/build/cspPlugin.ts';
 import { firstPaintPlugin } from './tools/build/firstPaintPlugin.ts';
 import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
+import { sourceMapsPlugin } from './tools/build/sourceMapsPlugin.ts';
 import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './tools/app/appFolder.mjs';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
@@ -43,12 +44,14 @@ export default defineConfig(({ mode }) => {
       cspPlugin({ env: settings, accountsOf: () => accountAddresses(definition.api?.data()) }),
       firstPaintPlugin(),
       startChunkReport(),
+      sourceMapsPlugin(),
       ...pwaPlugins({ cachePrefix: cachePrefix(appFace(written), typeof written.packageId === 'string' ? written.packageId : 'app') }),
     ],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       target: 'es2022',
-      sourcemap: true,
+      // Written for error reporting, without a reference from the bundles, and moved out of what ships.
+      sourcemap: 'hidden',
       assetsInlineLimit: 0,
     },
     resolve: { alias: reactOnPreact() },
