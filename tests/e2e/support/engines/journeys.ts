@@ -291,7 +291,8 @@ export function describeJourneys(name: string, engine: Engine): void {
           expect(s.view).toBe('opaque');
         });
         expect(after.pages).toBe(start.pages);
-        if (attack === 'open') expect(await tried()).toContain('open: null');
+        // Nothing opens: Chromium and WebKit answer null, Firefox refuses the call.
+        if (attack === 'open') expect(await tried()).toContainEqual(expect.stringMatching(/^open: (null|InvalidAccessError)$/));
         const arrow = `${TOP} .toolbar-leading button`;
         await d.tap(arrow);
         await until(d, onPage(ROUTES.pageA, HEADINGS.tips));
