@@ -9,13 +9,12 @@
 // An outside page in a web view adds steps of its own to the browser's joint
 // history and the app gets no popstate for them: the model follows the
 // entries' states, never a count of events, and no step waits for an event
-// that may not come. The app's own Back (the back key, the app bar's arrow)
-// closes such a page without stepping through them, and where the browser
-// holds none of the app's entries beneath any more (an outside page pushed
-// them out), the chain runs in the model and the entry on screen is relabelled.
+// that may not come; where the browser lost the app's entries, Back runs in
+// the model (lostEntries.ts).
 import { layerKindOf, type Layer, type LayerOptions, type LayerPriority } from './backChain';
 import type { HistoryPort } from './historyAdapter';
 import { indexOf, readEntries, Trail, type StackEntry } from './historyEntries';
+import { LostEntries } from './lostEntries';
 import { Traversals } from './traversals';
 
 export { BackPriority } from './backChain';
@@ -28,10 +27,7 @@ export class Navigator {
   private readonly traversals: Traversals;
   // Pages whose screen failed while covered: dropped once they come on top.
   private failed = new Set<number>();
-  /** The model's entries up to this index have no entry of the browser's beneath: Back runs here. */
-  private detachedAt = -1;
-  /** Layers of outside pages where the app's last Back showed nothing: the next closes them. */
-  private stuck = new WeakSet<Layer>();
+  private readonly lost = new LostEntries();
 
   constructor(
     private readonly history: HistoryPort,
@@ -39,7 +35,16 @@ export class Navigator {
     private readonly hasRoute: (route: string) => boolean,
     private readonly onRouteChange: (from: string | undefined, to: string) => void = () => {},
   ) {
-    this.traversals = new Traversals(history, () => this.lostEntries(), () => this.unshownBack());
+    this.traversals = new Traversals(
+      history,
+      // A give-back the browser could not make: it holds none of the app's entries beneath.
+      () => {
+        this.lost.lostBelow(this.index);
+        this.history.replaceState(this.stateNow(), this.currentUrl());
+      },
+      // A Back that showed nothing: a step an outside page made without a document. However many, the next closes it.
+      () => this.lost.unshown(this.trail.layerToClose()),
+    );
   }
 
   /** Builds the stack from the address, or from the history entry of a reload. */
@@ -49,7 +54,7 @@ export class Navigator {
     if (saved) {
       // The pages come back anew; no layer outlives a reload.
       this.trail.rebuild(saved);
-      this.detachedAt = detachedOf(this.history.state, saved.length);
+      this.lost.restore(this.history.state, saved.length);
     } else if (path !== '/' && path !== this.startRoute && this.hasRoute(path)) {
       // A deep link: the start page lies beneath it, so Back reaches the app's home.
       this.trail.pushPage(this.startRoute);
@@ -138,7 +143,7 @@ export class Navigator {
 
   /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
   noteFrameLoad(): void {
-    this.stuck = new WeakSet();
+    this.lost.frameLoaded();
     this.traversals.frameLoaded();
   }
 
@@ -158,41 +163,20 @@ export class Navigator {
 
   /** A Back the model takes itself, when the browser's step back could not be trusted to reach the app's entry. */
   private backDirect(): boolean {
-    const layer = this.trail.layerToClose();
-    if (layer?.direct && (this.stuck.has(layer) || layer.direct())) return this.closeDirect(layer);
-    if (this.index > this.detachedAt || !this.runChain()) return false;
-    this.trail.popDead();
-    this.detachedAt = this.index;
-    this.history.replaceState(this.stateNow(), this.trail.stack.length === 1 ? '/' : this.top.route);
-    return true;
-  }
-
-  private closeDirect(layer: Layer): true {
-    this.trail.removeLayer(layer);
-    layer.onBack();
-    this.traversals.giveBackNow();
-    return true;
-  }
-
-  /**
-   * A Back of the app's that showed nothing: a step the outside page made
-   * without a document (a pushed entry, a fragment). However many it made, the
-   * next Back closes it.
-   */
-  private unshownBack(): void {
-    const layer = this.trail.layerToClose();
-    if (layer?.direct) this.stuck.add(layer);
-  }
-
-  private lostEntries(): void {
-    this.detachedAt = this.index;
-    this.history.replaceState(this.stateNow(), this.currentUrl());
+    return this.lost.back(this.trail, {
+      runChain: () => this.runChain(),
+      closeLayer: (layer) => {
+        this.trail.removeLayer(layer);
+        layer.onBack();
+        this.traversals.giveBackNow();
+      },
+      relabel: () => this.history.replaceState(this.stateNow(), this.trail.stack.length === 1 ? '/' : this.top.route),
+    });
   }
 
   /** The model's state, with where the browser's entries beneath end. */
   private stateNow(): ReturnType<Trail['state']> & { detached?: number } {
-    const state = this.trail.state();
-    return this.detachedAt >= 0 ? { ...state, detached: Math.min(this.detachedAt, state.index) } : state;
+    return this.lost.stamp(this.trail.state());
   }
 
   private get index(): number {
@@ -320,10 +304,4 @@ export class Navigator {
   private emit(): void {
     for (const l of this.listeners) l();
   }
-}
-
-/** Where a reload's entry says the browser's entries beneath end (-1: they are all there). */
-function detachedOf(state: unknown, length: number): number {
-  const at = (state as { detached?: unknown } | null)?.detached;
-  return typeof at === 'number' && Number.isInteger(at) && at >= 0 && at < length ? at : -1;
 }
