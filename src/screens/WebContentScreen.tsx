@@ -40,6 +40,8 @@ export default function WebContentScreen(props: { page: CustomPage }) {
         }}
         // A Back that the browser took inside an outside page shows only as a load.
         onDocumentLoad={() => navigator.noteFrameLoad()}
+        // A step the user makes there again after a Back that showed nothing is one Back can go back over.
+        onOutsideInput={() => navigator.noteFrameInput()}
         onError={reportError}
       />
     </PageFrame>

@@ -143,8 +143,14 @@ export class Navigator {
 
   /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
   noteFrameLoad(): void {
-    this.lost.frameLoaded();
+    this.lost.frameMoved();
     this.traversals.frameLoaded();
+  }
+
+  /** The user went into an outside page of the page on screen, and may have moved in it. */
+  noteFrameInput(): void {
+    this.lost.frameMoved();
+    this.traversals.frameInput();
   }
 
   /**

@@ -67,8 +67,8 @@ export class LostEntries {
     if (layer?.direct) this.stuck.add(layer);
   }
 
-  /** A frame loaded a document: whatever Back showed nothing before has moved. */
-  frameLoaded(): void {
+  /** A frame loaded a document, or the user went into it: whatever Back showed nothing before may have moved. */
+  frameMoved(): void {
     this.stuck = new WeakSet();
   }
 }

@@ -31,6 +31,8 @@ export class Traversals {
   /** Backs sent to the browser that have not shown yet; each is sent at once. */
   private backsInFlight = 0;
   private cancelSettle: (() => void) | undefined;
+  /** The user went into a frame since the last Back was sent: what it showed or not is theirs. */
+  private inputSinceBack = false;
   /** The wait for a frame to be quiet, once it has begun, and its limit. */
   private cancelFrameWait: (() => void) | undefined;
   private frameWaitBegun: (() => void) | undefined;
@@ -114,6 +116,11 @@ export class Traversals {
     this.drain();
   }
 
+  /** The user went into a frame of the page on screen: a Back not shown by now says nothing of its entries. */
+  frameInput(): void {
+    this.inputSinceBack = true;
+  }
+
   /** A popstate arrived; answers whether it is the landing of a give-back. */
   popped(): boolean {
     const ours = this.giveBackInFlight !== undefined;
@@ -165,11 +172,12 @@ export class Traversals {
 
   private sendBack(): void {
     this.backsInFlight += 1;
+    this.inputSinceBack = false;
     this.cancelSettle?.();
     this.cancelSettle = this.history.later(() => {
       this.cancelSettle = undefined;
       this.backsInFlight = 0;
-      this.onUnshown();
+      if (!this.inputSinceBack) this.onUnshown();
       this.drain();
     }, BACK_SETTLE_MS);
     this.history.back();

@@ -23,6 +23,8 @@ export interface EmbeddedWebViewProps {
   ) => NavigationDecision | Promise<NavigationDecision>;
   /** Every document the frame loads, of any origin (an outside page's own steps too). */
   readonly onDocumentLoad?: () => void;
+  /** Focus went into an outside page the view shows: the user may have moved in it. */
+  readonly onOutsideInput?: () => void;
   /** An answer that failed: the navigation is not made. */
   readonly onError?: (error: unknown) => void;
 }
@@ -35,6 +37,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     props.onLoadError?.(controller, url, code, text),
   );
   const documentLoaded = useEffectEvent(() => props.onDocumentLoad?.());
+  const outsideInput = useEffectEvent(() => props.onOutsideInput?.());
   const answer = useEffectEvent((controller: WebViewController, url: string) => props.onNavigationRequest(controller, { url }));
   const failed = useEffectEvent((error: unknown) => {
     if (props.onError) props.onError(error);
@@ -76,6 +79,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         if (holder.controller) loadError(holder.controller, url, code, text);
       },
       onDocumentLoad: () => documentLoaded(),
+      onOutsideInput: () => outsideInput(),
       onNoDocument: (url) => holder.controller?.noDocument(url),
       onRefused: (url) => holder.controller?.refused(url),
     });

@@ -25,6 +25,8 @@ export interface FrameEvents {
   onLoadError(url: string, code: number, description: string): void;
   /** Every document the frame loads, of any origin: a Back the frame took shows this way. */
   onDocumentLoad?(): void;
+  /** Focus went into an outside page: what the user does there is not seen otherwise. */
+  onOutsideInput?(): void;
   /** The address shown last brought no document (a download): the document before stays. */
   onNoDocument?(url: string): void;
   /**
@@ -58,7 +60,9 @@ export class FrameSession implements DocumentFrame {
     private readonly events: FrameEvents,
     outside?: (onLoad: () => void) => OutsideView,
   ) {
-    this.outside = outside ? outside(this.onOutsideLoad) : new OutsideFrame(iframe, this.onOutsideLoad);
+    this.outside = outside
+      ? outside(this.onOutsideLoad)
+      : new OutsideFrame(iframe, this.onOutsideLoad, () => this.events.onOutsideInput?.());
     this.watch = new DocumentWatch(
       () => this.accessibleDocument(),
       (win, doc) => {

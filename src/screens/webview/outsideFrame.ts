@@ -20,10 +20,13 @@ export interface OutsideView {
 
 export class OutsideFrame implements OutsideView {
   private frame: HTMLIFrameElement | undefined;
+  private stopInput: (() => void) | undefined;
 
   constructor(
     private readonly own: HTMLIFrameElement,
     private readonly onLoad: () => void,
+    /** Focus went into the outside page (a tap or a key there): the user moved in it. */
+    private readonly onInput: () => void = () => {},
   ) {}
 
   get showing(): boolean {
@@ -50,12 +53,35 @@ export class OutsideFrame implements OutsideView {
     own.style.visibility = 'hidden';
     own.hidden = true;
     this.frame = frame;
+    this.watchInput(frame);
+  }
+
+  // The page's own input cannot be seen from here; focus leaving the app's
+  // window for its frame can.
+  private watchInput(frame: HTMLIFrameElement): void {
+    const win = frame.ownerDocument.defaultView;
+    if (!win) return;
+    let timer = 0;
+    const onBlur = (): void => {
+      win.clearTimeout(timer);
+      // The frame is the active element once the focus has moved.
+      timer = win.setTimeout(() => {
+        if (this.frame === frame && frame.ownerDocument.activeElement === frame) this.onInput();
+      }, 0);
+    };
+    win.addEventListener('blur', onBlur);
+    this.stopInput = () => {
+      win.clearTimeout(timer);
+      win.removeEventListener('blur', onBlur);
+    };
   }
 
   clear(): void {
     const frame = this.frame;
     if (!frame) return;
     this.frame = undefined;
+    this.stopInput?.();
+    this.stopInput = undefined;
     frame.removeEventListener('load', this.onLoad);
     frame.remove();
     this.own.style.visibility = '';
