@@ -10,6 +10,7 @@ import { firstPaintPlugin } from './tools/build/firstPaintPlugin.ts';
 import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
 import { sourceMapsPlugin } from './tools/build/sourceMapsPlugin.ts';
+import { contentHostsOf, contentPolicyPlugin } from './tools/build/contentPolicyPlugin.ts';
 import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './tools/app/appFolder.mjs';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
@@ -42,6 +43,8 @@ export default defineConfig(({ mode }) => {
       ...contentUrlsPlugin(),
       // The policy follows the addresses the definition gives the app.
       cspPlugin({ env: settings, accountsOf: () => accountAddresses(definition.api?.data()) }),
+      // Every content page under a policy of its own, before the service worker lists them.
+      contentPolicyPlugin({ hostsOf: () => contentHostsOf(definition.api?.data()), appDir: app.dir }),
       firstPaintPlugin(),
       startChunkReport(),
       sourceMapsPlugin(),

@@ -195,6 +195,21 @@ export function describeJourneys(name: string, engine: Engine): void {
       const start = await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
       await shot('recipe');
 
+      // The recipe runs under the content policy: a script from elsewhere and a connection to another host are refused.
+      await d.runInView(() => {
+        const w = window as { policyRefused?: string[] };
+        w.policyRefused = [];
+        document.addEventListener('securitypolicyviolation', (e) => w.policyRefused?.push(e.effectiveDirective));
+        const script = document.createElement('script');
+        script.src = 'https://scripts.invalid/widget.js';
+        document.head.append(script);
+        void fetch('https://connect.invalid/').catch(() => {});
+      });
+      await eventually(async () => {
+        const refused = await d.runInView(() => (window as { policyRefused?: string[] }).policyRefused ?? []);
+        expect([...refused].sort()).toEqual(['connect-src', expect.stringMatching(/^script-src/)]);
+      }, 10_000);
+
       // An own document: one step inside the view.
       await d.tap('#link-tips', 'view');
       await until(d, (s) => {
