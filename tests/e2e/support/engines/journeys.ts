@@ -1,6 +1,7 @@
 // The main journeys of a user, written once against the engine drivers and
 // run in every engine: start page, consent, a recipe and every kind of link
-// in it with Back and Forward through each, About, a reload at a page's
+// in it with Back and Forward through each, a scripted page link and a reload
+// after Backs over a content script's step, About, a reload at a page's
 // address, and the search on the fixture definition.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
@@ -369,6 +370,61 @@ export function describeJourneys(name: string, engine: Engine): void {
       await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
       await d.tap('#link-tips', 'view');
       await until(d, onPage(ROUTES.pageA, HEADINGS.tips));
+      await back(d);
+      await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
+      await back(d);
+      await until(d, onPage(ROUTES.dashboard));
+    });
+
+    it('a page link a content script clicks opens its page; a reload after Backs over a step the content made itself shows the page on screen', async () => {
+      const d = await fresh(app(), CONSENTED);
+      await d.goto(app() + ROUTES.pageA);
+      await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
+      const inView = (path: RegExp) => (s: Snapshot) => expect(s.view).toEqual(expect.objectContaining({ path: expect.stringMatching(path) }));
+
+      // No tap: the content's own script clicks a page link it made.
+      await d.runInView(
+        (address: string) =>
+          void window.setTimeout(() => {
+            const link = document.createElement('a');
+            link.href = address;
+            document.body.append(link);
+            link.click();
+          }, 0),
+        `tessaryV3://${ROUTES.pageB.slice(1)}`,
+      );
+      const onB = await until(d, (s) => {
+        onPage(ROUTES.pageB)(s);
+        inView(/\/index\.html$/)(s);
+        expect((s.view as { heading: string | null }).heading).toBeTruthy();
+      });
+      const headingB = (onB.view as { heading: string | null }).heading ?? '';
+
+      // A step of the view's, a step its content's script makes, then Backs over both.
+      await d.tap('#link-tips', 'view');
+      await until(d, (s) => {
+        onPage(ROUTES.pageB)(s);
+        inView(/\/tips\.html$/)(s);
+      });
+      await d.runInView(() => void window.setTimeout(() => (location.href = 'tips2.html'), 0));
+      await until(d, (s) => {
+        onPage(ROUTES.pageB)(s);
+        inView(/\/tips2\.html$/)(s);
+      });
+      await back(d);
+      await until(d, (s) => {
+        onPage(ROUTES.pageB)(s);
+        inView(/\/tips\.html$/)(s);
+      });
+      await back(d);
+      await until(d, onPage(ROUTES.pageB, headingB));
+
+      await d.run(() => {
+        (window as { beforeReload?: boolean }).beforeReload = true;
+        window.setTimeout(() => location.reload(), 0);
+      });
+      await eventually(async () => expect(await d.run(() => (window as { beforeReload?: boolean }).beforeReload ?? false)).toBe(false));
+      await until(d, onPage(ROUTES.pageB, headingB));
       await back(d);
       await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
       await back(d);
