@@ -9,6 +9,8 @@ import { accountAddresses, cspPlugin } from './tools/build/cspPlugin.ts';
 import { firstPaintPlugin } from './tools/build/firstPaintPlugin.ts';
 import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
+import { sourceMapsPlugin } from './tools/build/sourceMapsPlugin.ts';
+import { contentHostsOf, contentPolicyPlugin } from './tools/build/contentPolicyPlugin.ts';
 import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './tools/app/appFolder.mjs';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
@@ -41,14 +43,18 @@ export default defineConfig(({ mode }) => {
       ...contentUrlsPlugin(),
       // The policy follows the addresses the definition gives the app.
       cspPlugin({ env: settings, accountsOf: () => accountAddresses(definition.api?.data()) }),
+      // Every content page under a policy of its own, before the service worker lists them.
+      contentPolicyPlugin({ hostsOf: () => contentHostsOf(definition.api?.data()), appDir: app.dir }),
       firstPaintPlugin(),
       startChunkReport(),
+      sourceMapsPlugin(),
       ...pwaPlugins({ cachePrefix: cachePrefix(appFace(written), typeof written.packageId === 'string' ? written.packageId : 'app') }),
     ],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       target: 'es2022',
-      sourcemap: true,
+      // Written for error reporting, without a reference from the bundles, and moved out of what ships.
+      sourcemap: 'hidden',
       assetsInlineLimit: 0,
     },
     resolve: { alias: reactOnPreact() },

@@ -106,6 +106,8 @@ export interface DefinitionData {
   startRoute: string;
   statistics: { serverUrl: string; appKey: string; signingKey: string; enabled: boolean };
   analyticsUserId?: string;
+  /** Hosts the content pages may connect to and take styles and fonts from. */
+  contentHosts?: string[];
   rating: { enabled: boolean; minimumDays: number; remindDays: number; storeId: string; message: string };
   errorReporting: { projectNumber: string; dsn: string };
   consent: { publisherId: string; privacyUrl: string };

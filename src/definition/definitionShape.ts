@@ -6,6 +6,7 @@ import type { Field, KindsShape, MapShape, ObjectShape, Shape, TextShape } from 
 import { insets, pageTheme, textStyle, theme } from './themeShapes.ts';
 import {
   FORMAT_BOUNDS,
+  CONTENT_HOST_PATTERN,
   ID,
   LINK_BODY,
   LINK_HINT,
@@ -211,6 +212,9 @@ export const DEFINITION_SHAPE: ObjectShape = object({
     }),
   ),
   analyticsUserId: opt(text()),
+  contentHosts: opt(
+    list(text({ pattern: CONTENT_HOST_PATTERN, hint: 'a lower-case host name, as "api.example.com" or "*.example.com"' })),
+  ),
   rating: req(
     object({
       enabled: req(boolean()),

@@ -53,6 +53,9 @@ export const asset = (): Shape => ref('assetPath', assetShape);
 
 export const URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
 
+/** A host content pages may connect to: a lower-case DNS name, or "*." and one (its subdomains). */
+export const CONTENT_HOST_PATTERN = '^(\\*\\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+$';
+
 /** Letters of `word` in either case: the pattern language of the schema has no case-insensitive flag. */
 const anyCase = (word: string): string => [...word].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('');
 /** The addresses the link dispatcher handles: web pages, the store, mail, phone, text messages and the builder's page links. */

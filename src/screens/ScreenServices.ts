@@ -1,7 +1,7 @@
 // What screens get from the composition root, through context.
 import { createContext, useContext, type ComponentType } from 'react';
 import type { AppDefinition, PageDefinition } from '../definition/types';
-import type { LayerPriority } from '../ui/backChain';
+import type { LayerOptions, LayerPriority } from '../ui/backChain';
 import type { Navigator } from '../ui/Navigator';
 
 export interface BannerSlotProps {
@@ -18,7 +18,7 @@ export interface ScreenServices {
   /** Runs once after each page build has been drawn (the rating check). */
   afterPageBuild(): void;
   /** Opens a layer that Back closes; returns the function for closing it by other means. */
-  openBackLayer(priority: LayerPriority, onBack: () => void): () => void;
+  openBackLayer(priority: LayerPriority, onBack: () => void, options?: LayerOptions): () => void;
   reportError(error: unknown): void;
   /** The bottom banner slot; absent while ads are not set up. */
   readonly BannerSlot?: ComponentType<BannerSlotProps>;

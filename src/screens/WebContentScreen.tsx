@@ -31,7 +31,7 @@ export default function WebContentScreen(props: { page: CustomPage }) {
       <EmbeddedWebView
         initialFile={page.contentAsset}
         title={page.title}
-        openBackEntry={(onBack) => openBackLayer(BackPriority.webView, onBack)}
+        openBackEntry={(onBack, options) => openBackLayer(BackPriority.webView, onBack, options)}
         onNavigationRequest={(_controller, request) => dispatchNavigation(request, deps)}
         onLoadError={(controller, url) => {
           if (!url.endsWith('/' + ERROR_PAGE)) controller.loadFile(ERROR_PAGE);
@@ -40,6 +40,8 @@ export default function WebContentScreen(props: { page: CustomPage }) {
         }}
         // A Back that the browser took inside an outside page shows only as a load.
         onDocumentLoad={() => navigator.noteFrameLoad()}
+        // A step the user makes there again after a Back that showed nothing is one Back can go back over.
+        onOutsideInput={() => navigator.noteFrameInput()}
         onError={reportError}
       />
     </PageFrame>

@@ -19,7 +19,9 @@ import { url as definitionUrl } from 'virtual:app-definition';
 import { afterFirstPaint } from './afterFirstPaint';
 import { requestDefinitionData } from './definitionRequest';
 
-afterFirstPaint(() => {
+// Inside a frame (an outside page in the web view sent it to the app's own
+// address) the app starts nothing: no ping, no consent, no report.
+if (window.self === window.top) afterFirstPaint(() => {
   // The styles the first screen does not need, linked by the build as media="print" so they never block it.
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-styles]')) link.media = 'all';
   // The data's JSON is parsed while the app's code loads; start-up reports a failure.

@@ -16,6 +16,7 @@ import type { RatingPrompt } from '../rating/RatingPrompt';
 import { handOffAnalyticsUserId } from '../statistics/handOffAnalyticsUserId';
 import type { ScreenServices } from '../screens/ScreenServices';
 import { browserHistory } from '../ui/historyAdapter';
+import { guardTraversals } from '../ui/traversalGuard';
 import { BackPriority, Navigator } from '../ui/Navigator';
 import { trackDevicePixelRatio } from '../ui/devicePixelRatio';
 import { watchKeyboardUse } from '../ui/focusOnOpen';
@@ -106,6 +107,7 @@ function run(d: AppDefinition): void {
       if (!definitionComplete(d) && !startPagesLoaded(routes, d.startRoute)) {
         await wholeDefinition(d).catch((error: unknown) => reporter.captureException(error));
       }
+      guardTraversals(window, () => document.querySelector('iframe[data-outside]') !== null);
       navigator = new Navigator(browserHistory(), d.startRoute, (r) => routes.has(r), (from, to) =>
         reporting.addNavigationBreadcrumb(from, to),
       );
@@ -173,10 +175,10 @@ function startApp(
     afterPageBuild: () =>
       platform.clock.afterFrame(() => void ratingPrompt().then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
     // Menus, the drawer and dialogs have a barrier over the whole screen; a web view's steps and search do not.
-    openBackLayer: (priority, onBack) =>
+    openBackLayer: (priority, onBack, options) =>
       priority >= BackPriority.drawer
-        ? coveringLayer((back) => nav.openLayer(priority, back), onBack)
-        : nav.openLayer(priority, onBack),
+        ? coveringLayer((back) => nav.openLayer(priority, back, options), onBack)
+        : nav.openLayer(priority, onBack, options),
     reportError,
     ...createFeatureServices({ definition: d, platform, startup, navigator: nav, mediator, reportError }),
   };

@@ -48,6 +48,31 @@ describe('Navigator and a cross-origin frame', () => {
     }
   });
 
+  it.each([
+    ['after a Back that showed nothing, the next closes the outside page', 'none', 1],
+    ['a step the user makes in it afterwards is one Back goes back over', 'after', 0],
+    ['so is one made while that Back was still settling', 'during', 0],
+  ] as const)('%s', async (_name, input, closedAfter) => {
+    const t = setUp();
+    t.history.frameStepLoads = false;
+    t.navigator.push('/a');
+    // An outside page with documents of its own: Back steps through them.
+    t.navigator.openLayer(BackPriority.webView, () => t.closed.push('view'), { direct: () => false });
+    t.history.frameNavigates();
+    t.history.frameNavigates();
+    t.navigator.back();
+    await eventually(() => expect(screen(t).frame).toBe(1));
+    if (input === 'during') t.navigator.noteFrameInput();
+    await tick(BACK_SETTLE_MS + 50);
+    if (input === 'after') t.navigator.noteFrameInput();
+    if (input !== 'none') t.history.frameNavigates();
+    t.navigator.back();
+    await eventually(() => expect(t.closed.length === 1 || screen(t).frame === (input === 'none' ? 0 : 1)).toBe(true));
+    await tick(BACK_SETTLE_MS / 4);
+    expect(t.closed).toHaveLength(closedAfter);
+    expect(screen(t)).toMatchObject({ route: '/a', address: '/a' });
+  });
+
   it('sends quick presses at once; a tap after them waits until they have shown', async () => {
     const t = setUp();
     t.navigator.push('/a');

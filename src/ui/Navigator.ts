@@ -9,10 +9,12 @@
 // An outside page in a web view adds steps of its own to the browser's joint
 // history and the app gets no popstate for them: the model follows the
 // entries' states, never a count of events, and no step waits for an event
-// that may not come.
-import { layerKindOf, type Layer, type LayerPriority } from './backChain';
+// that may not come; where the browser lost the app's entries, Back runs in
+// the model (lostEntries.ts).
+import { layerKindOf, type Layer, type LayerOptions, type LayerPriority } from './backChain';
 import type { HistoryPort } from './historyAdapter';
 import { indexOf, readEntries, Trail, type StackEntry } from './historyEntries';
+import { LostEntries } from './lostEntries';
 import { Traversals } from './traversals';
 
 export { BackPriority } from './backChain';
@@ -27,6 +29,7 @@ export class Navigator {
   private failed = new Set<number>();
   /** Layers opened that wait for a traversal to show before their entry is pushed. */
   private waitingLayers = 0;
+  private readonly lost = new LostEntries();
 
   constructor(
     private readonly history: HistoryPort,
@@ -34,7 +37,16 @@ export class Navigator {
     private readonly hasRoute: (route: string) => boolean,
     private readonly onRouteChange: (from: string | undefined, to: string) => void = () => {},
   ) {
-    this.traversals = new Traversals(history);
+    this.traversals = new Traversals(
+      history,
+      // A give-back the browser could not make: it holds none of the app's entries beneath.
+      () => {
+        this.lost.lostBelow(this.index);
+        this.history.replaceState(this.stateNow(), this.currentUrl());
+      },
+      // A Back that showed nothing: a step an outside page made without a document. However many, the next closes it.
+      () => this.lost.unshown(this.trail.layerToClose()),
+    );
   }
 
   /** Builds the stack from the address, or from the history entry of a reload. */
@@ -44,15 +56,16 @@ export class Navigator {
     if (saved) {
       // The pages come back anew; no layer outlives a reload.
       this.trail.rebuild(saved);
+      this.lost.restore(this.history.state, saved.length);
     } else if (path !== '/' && path !== this.startRoute && this.hasRoute(path)) {
       // A deep link: the start page lies beneath it, so Back reaches the app's home.
       this.trail.pushPage(this.startRoute);
-      this.history.replaceState(this.trail.state(), '/');
+      this.history.replaceState(this.stateNow(), '/');
       this.trail.pushPage(path);
-      this.history.pushState(this.trail.state(), path);
+      this.history.pushState(this.stateNow(), path);
     } else {
       this.trail.pushPage(this.startRoute);
-      this.history.replaceState(this.trail.state(), path === this.startRoute ? path : '/');
+      this.history.replaceState(this.stateNow(), path === this.startRoute ? path : '/');
     }
     this.history.onPopState((state) => this.handlePop(state));
     this.onRouteChange(undefined, this.top.route);
@@ -85,7 +98,7 @@ export class Navigator {
     this.change(() => {
       const from = this.top.route;
       this.trail.pushPage(route);
-      this.history.pushState(this.trail.state(), route);
+      this.history.pushState(this.stateNow(), route);
       this.onRouteChange(from, route);
       this.emit();
     });
@@ -95,7 +108,7 @@ export class Navigator {
    * Opens a layer that Back closes. Returns the function to call when the
    * layer closes by itself (a button): it gives its history entry back.
    */
-  openLayer(priority: LayerPriority, onBack: () => void): () => void {
+  openLayer(priority: LayerPriority, onBack: () => void, options: LayerOptions = {}): () => void {
     const kind = layerKindOf(priority);
     // A layer opened before the stack is built (a start-up dialog on a slow
     // device) belongs to the page on top once it is.
@@ -117,8 +130,8 @@ export class Navigator {
         return;
       }
       settle('open');
-      layer = this.trail.pushLayer(kind, pageKey, onBack);
-      this.history.pushState(this.trail.state(), this.currentUrl());
+      layer = this.trail.pushLayer(kind, pageKey, onBack, options.direct);
+      this.history.pushState(this.stateNow(), this.currentUrl());
     });
     return () => {
       if (state === 'waiting') settle('closed');
@@ -137,12 +150,19 @@ export class Navigator {
    * none of the app's entries and so nothing here.
    */
   back(): void {
-    this.traversals.back();
+    this.traversals.back(() => this.backDirect());
   }
 
   /** A frame of the page on screen loaded a document: a Back not shown yet was taken by it. */
   noteFrameLoad(): void {
+    this.lost.frameMoved();
     this.traversals.frameLoaded();
+  }
+
+  /** The user went into an outside page of the page on screen, and may have moved in it. */
+  noteFrameInput(): void {
+    this.lost.frameMoved();
+    this.traversals.frameInput();
   }
 
   /**
@@ -157,6 +177,24 @@ export class Navigator {
   /** Whether a back step would leave the app (nothing open or opening, nothing beneath). */
   wouldLeave(): boolean {
     return this.waitingLayers === 0 && this.trail.openLayers().length === 0 && this.trail.stack.length <= 1;
+  }
+
+  /** A Back the model takes itself, when the browser's step back could not be trusted to reach the app's entry. */
+  private backDirect(): boolean {
+    return this.lost.back(this.trail, {
+      runChain: () => this.runChain(),
+      closeLayer: (layer) => {
+        this.trail.removeLayer(layer);
+        layer.onBack();
+        this.traversals.giveBackNow();
+      },
+      relabel: () => this.history.replaceState(this.stateNow(), this.trail.stack.length === 1 ? '/' : this.top.route),
+    });
+  }
+
+  /** The model's state, with where the browser's entries beneath end. */
+  private stateNow(): ReturnType<Trail['state']> & { detached?: number } {
+    return this.lost.stamp(this.trail.state());
   }
 
   private get index(): number {
@@ -262,7 +300,7 @@ export class Navigator {
   // goes first), and a layer that closes by itself gives back the top entry:
   // the entry the browser shows then stands for what the model holds.
   private relabel(state: unknown): void {
-    const now = this.trail.state();
+    const now = this.stateNow();
     if (JSON.stringify((state as { entries?: unknown }).entries) === JSON.stringify(now.entries)) return;
     this.history.replaceState(now, this.currentUrl());
   }

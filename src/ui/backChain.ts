@@ -27,6 +27,17 @@ export interface Layer {
   readonly kind: LayerKind;
   readonly pageKey: number;
   readonly onBack: () => void;
+  /**
+   * Whether Back closes it without a step of the browser's history, asked at
+   * each Back: what it shows (an outside page) may have added entries of its
+   * own above the app's, or pushed the app's out of the browser's history.
+   * Such a layer also closes on a Back that showed nothing.
+   */
+  readonly direct?: () => boolean;
+}
+
+export interface LayerOptions {
+  readonly direct?: () => boolean;
 }
 
 /** The open layer of a page that Back closes first: the highest priority, the newest among equals. */

@@ -1,4 +1,5 @@
 // The browser's session history as the navigator uses it.
+import { saveEntryRecord, takeEntryRecord, type EntryReport } from './entryRecord';
 
 /** The slice of `window` the navigator needs; a fake in unit tests. */
 export interface HistoryPort {
@@ -20,17 +21,40 @@ export interface HistoryPort {
 
 interface NavigationLike {
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+  readonly currentEntry?: { readonly key?: string } | null;
 }
 
 type WindowLike = Pick<Window, 'history' | 'location' | 'addEventListener' | 'setTimeout' | 'clearTimeout'> & {
   readonly navigation?: NavigationLike;
+  readonly sessionStorage?: Window['sessionStorage'];
 };
+
+function storageOf(win: WindowLike): WindowLike['sessionStorage'] {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return undefined; // storage turned off: reading it throws
+  }
+}
 
 // Without the Navigation API, how long a step back may take before it counts
 // as taken by a frame that tells the app nothing.
 const HISTORY_BACK_WAIT_MS = 1000;
 
 export function browserHistory(win: WindowLike = window as WindowLike): HistoryPort {
+  const report = (): EntryReport => {
+    const key = win.navigation?.currentEntry?.key;
+    return { path: win.location.pathname, length: win.history.length, ...(typeof key === 'string' && { key }) };
+  };
+  // The state of the entry on screen as the app wrote it or was told it: what a reload starts from.
+  const recorded = takeEntryRecord(storageOf(win), report());
+  let onScreen: { state: unknown } | undefined = recorded;
+  if (recorded) {
+    // The entry holds it again, whatever the engine answered for it.
+    win.history.replaceState(recorded.state, '', win.location.href);
+  }
+  win.addEventListener('popstate', (e) => (onScreen = { state: (e as PopStateEvent).state }));
+  win.addEventListener('pagehide', () => saveEntryRecord(storageOf(win), (onScreen ?? { state: win.history.state }).state, report()));
   const historyBack = (): Promise<boolean> => {
     // Popstate tells when it is done; a frame's step there would never tell.
     win.history.back();
@@ -38,10 +62,16 @@ export function browserHistory(win: WindowLike = window as WindowLike): HistoryP
   };
   return {
     get state() {
-      return win.history.state;
+      return (onScreen ?? { state: win.history.state }).state;
     },
-    pushState: (state, url) => win.history.pushState(state, '', url),
-    replaceState: (state, url) => win.history.replaceState(state, '', url),
+    pushState: (state, url) => {
+      win.history.pushState(state, '', url);
+      onScreen = { state };
+    },
+    replaceState: (state, url) => {
+      win.history.replaceState(state, '', url);
+      onScreen = { state };
+    },
     back: () => win.history.back(),
     backToOwnEntry: () => {
       // The top window's Navigation API traverses its own entries only.

@@ -125,8 +125,8 @@ export class Trail {
     this.syncPages();
   }
 
-  pushLayer(kind: LayerKind, pageKey: number, onBack: () => void): Layer {
-    const layer = { id: this.nextLayer++, kind, pageKey, onBack };
+  pushLayer(kind: LayerKind, pageKey: number, onBack: () => void, direct?: () => boolean): Layer {
+    const layer = { id: this.nextLayer++, kind, pageKey, onBack, direct };
     this.entries.push({ kind, pageKey, layer });
     return layer;
   }
@@ -180,6 +180,11 @@ export class Trail {
   extend(kinds: readonly EntryKind[]): void {
     this.entries.push(...deadTrail(kinds.slice(this.index + 1), () => this.nextKey++, this.top.key));
     this.syncPages();
+  }
+
+  /** The layer one Back would close. */
+  layerToClose(): Layer | undefined {
+    return this.pages.length > 0 ? layerToClose(this.openLayers(), this.top.key) : undefined;
   }
 
   /** One Back: the layer of highest priority on the top page, else a dead entry, else the top page. */

@@ -18,7 +18,12 @@ const FRAME_WAIT_MAX_MS = 2000;
  * A change of the model and its history entries, made once no traversal is in
  * flight; an entry the model has left, for the browser to leave too; a Back.
  */
-type Op = { kind: 'change'; run: () => void } | { kind: 'giveBack' } | { kind: 'back' } | { kind: 'frame' };
+type Op =
+  | { kind: 'change'; run: () => void }
+  | { kind: 'giveBack' }
+  /** `direct`: takes the step without the browser's history, when it can; answers whether it did. */
+  | { kind: 'back'; direct?: () => boolean }
+  | { kind: 'frame' };
 const GIVE_BACK: Op = { kind: 'giveBack' };
 
 export class Traversals {
@@ -26,6 +31,8 @@ export class Traversals {
   /** Backs sent to the browser that have not shown yet; each is sent at once. */
   private backsInFlight = 0;
   private cancelSettle: (() => void) | undefined;
+  /** The user went into a frame since the last Back was sent: what it showed or not is theirs. */
+  private inputSinceBack = false;
   /** The wait for a frame to be quiet, once it has begun, and its limit. */
   private cancelFrameWait: (() => void) | undefined;
   private frameWaitBegun: (() => void) | undefined;
@@ -35,7 +42,13 @@ export class Traversals {
   /** Changes wait while held: before the model exists, and while it follows a traversal. */
   private holds = 1;
 
-  constructor(private readonly history: HistoryPort) {}
+  constructor(
+    private readonly history: HistoryPort,
+    /** A give-back the browser could not make: it holds no entry of the app's beneath. */
+    private readonly onLost: () => void = () => {},
+    /** A Back that showed nothing in time: taken by a frame that tells the app nothing. */
+    private readonly onUnshown: () => void = () => {},
+  ) {}
 
   change(run: () => void): void {
     this.ops.push({ kind: 'change', run });
@@ -47,8 +60,8 @@ export class Traversals {
     this.ops.unshift({ kind: 'change', run });
   }
 
-  back(): void {
-    this.ops.push({ kind: 'back' });
+  back(direct?: () => boolean): void {
+    this.ops.push({ kind: 'back', direct });
     this.drain();
   }
 
@@ -63,8 +76,9 @@ export class Traversals {
     };
     void this.history.backToOwnEntry().then((committed) => {
       // Its popstate is on its way; should it never come, nothing waits for it.
-      if (committed) this.history.later(done, BACK_SETTLE_MS);
-      else done();
+      if (committed) return void this.history.later(done, BACK_SETTLE_MS);
+      if (this.giveBackInFlight === token) this.onLost();
+      done();
     });
   }
 
@@ -102,6 +116,11 @@ export class Traversals {
     this.drain();
   }
 
+  /** The user went into a frame of the page on screen: a Back not shown by now says nothing of its entries. */
+  frameInput(): void {
+    this.inputSinceBack = true;
+  }
+
   /** A popstate arrived; answers whether it is the landing of a give-back. */
   popped(): boolean {
     const ours = this.giveBackInFlight !== undefined;
@@ -124,8 +143,10 @@ export class Traversals {
     while (this.ops.length > 0 && this.giveBackInFlight === undefined) {
       const op = this.ops[0] as Op;
       if (op.kind === 'back') {
+        // A step the model takes itself waits until the Backs before it have shown.
+        if (op.direct && this.backsInFlight > 0) return;
         this.ops.shift();
-        this.sendBack();
+        if (!op.direct?.()) this.sendBack();
         continue;
       }
       if (this.backsInFlight > 0) return;
@@ -151,10 +172,12 @@ export class Traversals {
 
   private sendBack(): void {
     this.backsInFlight += 1;
+    this.inputSinceBack = false;
     this.cancelSettle?.();
     this.cancelSettle = this.history.later(() => {
       this.cancelSettle = undefined;
       this.backsInFlight = 0;
+      if (!this.inputSinceBack) this.onUnshown();
       this.drain();
     }, BACK_SETTLE_MS);
     this.history.back();

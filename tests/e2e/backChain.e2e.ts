@@ -46,7 +46,7 @@ async function topRoute(): Promise<string | null> {
 }
 
 async function view(): Promise<Frame> {
-  const frame = await (await s.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
+  const frame = await (await s.page.locator(`${TOP} iframe.web-view:not([hidden])`).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no web view on the top page');
   return frame;
 }
@@ -115,7 +115,7 @@ describe('back chain with outside pages in the view', () => {
     expect(new URL(s.page.url()).origin).toBe(s.baseUrl);
   });
 
-  it('steps back over a fragment inside an outside page, which the app is never told of', async () => {
+  it('steps back over a fragment inside an outside page, which the app is never told of; the next press closes the page', async () => {
     await openOutsideHome();
     await tapInView('#o-next');
     await shows(ROUTES.pageA, 'Outside one');
@@ -123,10 +123,11 @@ describe('back chain with outside pages in the view', () => {
     await eventually(async () => expect((await view()).url()).toMatch(/#part$/));
     await backs['the app bar arrow']();
     await eventually(async () => expect((await view()).url()).toBe(`${OUTSIDE}/one`));
-    await backs['the app bar arrow']();
-    await shows(ROUTES.pageA, 'Outside home');
+    // That Back showed the app nothing (a pushed entry would look the same): the next leaves the outside page.
     await backs['the app bar arrow']();
     await shows(ROUTES.pageA, INDEX_A);
+    await backs['the app bar arrow']();
+    await shows(ROUTES.dashboard);
   });
 
   it('takes quick presses one step each, and never leaves the app while a page is open', async () => {
@@ -201,10 +202,11 @@ describe('addresses the view cannot show', () => {
     await openOutsideHome();
     await tapInView('#o-plain');
     await shows(ROUTES.pageA, ERROR);
-    await backs['the app bar arrow']();
-    await shows(ROUTES.pageA, 'Outside home');
+    // The error page takes the outside page's place, and its frame goes with it.
     await backs['the app bar arrow']();
     await shows(ROUTES.pageA, INDEX_A);
+    await backs['the app bar arrow']();
+    await shows(ROUTES.dashboard);
   });
 });
 

@@ -77,7 +77,7 @@ const walks = fc.array(fc.record({ kind: fc.constantFrom<'tap' | 'back'>('tap', 
 });
 
 async function view(s: Session): Promise<Frame> {
-  const frame = await (await s.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
+  const frame = await (await s.page.locator(`${TOP} iframe.web-view:not([hidden])`).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no web view on the top page');
   return frame;
 }

@@ -67,7 +67,7 @@ describe('the console on the main journeys', () => {
     for (const [i, route] of [ROUTES.pageA, ROUTES.pageB, ROUTES.pageC, ROUTES.pageD].entries()) {
       await recipes.nth(i).click();
       await shows(route);
-      await s.page.frameLocator(`.route[data-route="${route}"] iframe.web-view`).locator('body').waitFor();
+      await s.page.frameLocator(`.route[data-route="${route}"] iframe.web-view:not([hidden])`).locator('body').waitFor();
       await back(ROUTES.dashboard);
     }
     await top().getByRole('button', { name: 'About' }).first().click();
@@ -86,7 +86,7 @@ describe('the console on the main journeys', () => {
     await top().locator('.search-input').fill('lemon');
     await top().locator('.results-row').first().click();
     await shows(ROUTES.pageA);
-    await s.page.frameLocator(`.route[data-route="${ROUTES.pageA}"] iframe.web-view`).locator('body').waitFor();
+    await s.page.frameLocator(`.route[data-route="${ROUTES.pageA}"] iframe.web-view:not([hidden])`).locator('body').waitFor();
     await s.page.goBack();
     await shows(ROUTES.dashboard);
     await s.page.waitForTimeout(500);

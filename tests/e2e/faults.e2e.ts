@@ -74,7 +74,7 @@ async function scrollDashboard(t: Session): Promise<void> {
 }
 
 async function viewOf(t: Session): Promise<Frame> {
-  const frame = await (await t.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
+  const frame = await (await t.page.locator(`${TOP} iframe.web-view:not([hidden])`).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no web view on the top page');
   return frame;
 }

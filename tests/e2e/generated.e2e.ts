@@ -80,7 +80,7 @@ async function walk(served: ServedApp): Promise<string[]> {
           if (kept && value !== typed) problems.push(`step ${i}: typed ${JSON.stringify(typed)} into the search field, it holds ${JSON.stringify(value)}`);
           continue;
         }
-        const frame = v.page.frameLocator(`${TOP} iframe.web-view`);
+        const frame = v.page.frameLocator(`${TOP} iframe.web-view:not([hidden])`);
         const inPage = frame.locator('a[href]');
         const own = v.page.locator(`${TOP} button:visible, ${TOP} [role="button"]:visible, .drawer-panel button:visible, .menu button:visible, #dialogs button:visible`);
         const ownCount = await own.count();

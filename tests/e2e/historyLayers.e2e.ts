@@ -17,7 +17,7 @@ afterEach(async () => {
 afterAll(() => closeBrowser());
 
 async function view(t: Session): Promise<Frame> {
-  const frame = await (await t.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
+  const frame = await (await t.page.locator(`${TOP} iframe.web-view:not([hidden])`).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no web view on the top page');
   return frame;
 }

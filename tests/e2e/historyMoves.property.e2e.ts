@@ -154,7 +154,7 @@ const walks = fc.array(
 // A reading of the screen is bounded: a view that was on top when it began may be
 // covered by then, and an unbounded wait would outlast the check polling it.
 async function view(s: Session, timeout?: number): Promise<Frame> {
-  const frame = await (await s.page.locator(`${TOP} iframe.web-view`).elementHandle({ timeout }))?.contentFrame();
+  const frame = await (await s.page.locator(`${TOP} iframe.web-view:not([hidden])`).elementHandle({ timeout }))?.contentFrame();
   if (!frame) throw new Error('no web view on the top page');
   return frame;
 }

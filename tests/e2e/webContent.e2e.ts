@@ -26,7 +26,7 @@ async function topRoute(): Promise<string | null> {
 
 /** The web view of the page on top (or of `route`). */
 async function viewOf(route?: string): Promise<Frame> {
-  const selector = route ? `.route[data-route="${route}"] iframe.web-view` : `${TOP} iframe.web-view`;
+  const selector = route ? `.route[data-route="${route}"] iframe.web-view:not([hidden])` : `${TOP} iframe.web-view:not([hidden])`;
   const handle = await s.page.locator(selector).elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error(`no web view in ${route ?? 'the top page'}`);
@@ -103,7 +103,7 @@ describe('web content page', () => {
     await tapInView('#link-page-b');
     await closeAdIfShown();
     await eventually(async () => expect(await topRoute()).toBe(ROUTES.pageB));
-    await s.page.locator(`${TOP} iframe.web-view`).waitFor();
+    await s.page.locator(`${TOP} iframe.web-view:not([hidden])`).waitFor();
     // The first page is kept underneath with its document.
     expect((await viewOf(ROUTES.pageA)).url()).toMatch(/index\.html$/);
 

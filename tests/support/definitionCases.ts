@@ -68,6 +68,7 @@ export const ACCEPTED: readonly AcceptedCase[] = [
       delete d.pageThemes.custom.cardTheme;
     },
   },
+  { name: 'the fixture with hosts its content pages may connect to', base: FIXTURE, change: (d) => (d.contentHosts = ['api.example.com', '*.cdn.example.org']) },
   {
     name: 'settings where a setting belongs, an empty DSN, a dark scheme',
     base: FIXTURE,
@@ -113,6 +114,8 @@ export const BROKEN: readonly BrokenCase[] = [
   { name: 'an item key with no known prefix', layer: 'shape', path: '$.pages[4].items.card_1', change: (d) => (d.pages[DASH].items.card_1 = d.pages[DASH].items[LINK]) },
   { name: 'an item whose kind is not its key’s', layer: 'shape', path: `$.pages[4].items.${LINK}.kind`, change: (d) => (d.pages[DASH].items[LINK].kind = 'pageCard') },
   { name: 'an unknown navigation style', layer: 'shape', path: '$.pages[0].navigationStyle', change: (d) => (d.pages[0].navigationStyle = 'tabs') },
+  { name: 'a content host with a scheme', layer: 'shape', path: '$.contentHosts[0]', change: (d) => (d.contentHosts = ['https://api.example.com']) },
+  { name: 'a content host that would end the policy\'s directive', layer: 'shape', path: '$.contentHosts[1]', change: (d) => (d.contentHosts = ['api.example.com', "x.example; script-src *"]) },
   { name: 'an unknown banner kind', layer: 'shape', path: '$.pages[0].bannerKinds[0]', change: (d) => (d.pages[0].bannerKinds = ['admob']) },
   { name: 'a font weight off the scale', layer: 'shape', path: '$.theme.textStyles.h1.weight', change: (d) => (d.theme.textStyles.h1.weight = 450) },
   { name: 'an unknown text role', layer: 'shape', path: '$.theme.textStyles.h7', change: (d) => (d.theme.textStyles.h7 = { size: 8 }) },

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -92,6 +92,28 @@ describe('the definition checker', () => {
     expect(lines).toHaveLength(13);
     expect(lines.some((l) => l.includes(page))).toBe(false);
     expect(lines.filter((l) => l.includes('$.pages[5].backgroundImage'))).toHaveLength(1);
+  });
+
+  it('names the file, line and column of a remote script in a content page, and of a style the policy would block', () => {
+    const assets = path.join(dir, 'with-remote-script');
+    cpSync('tests/fixture', assets, { recursive: true });
+    const tips = 'downloaded_assets/custompage_1622014172_c25d41e298/tips.html';
+    const lines = readFileSync(path.join(assets, tips), 'utf8').split('\n');
+    const at = lines.findIndex((l) => l.includes('<main>'));
+    lines.splice(at + 1, 0, '      <script src="https://cdn.example.com/widget.js"></script>', '  <link rel="stylesheet" href="https://fonts.example.com/css">');
+    writeFileSync(path.join(assets, tips), lines.join('\n'));
+    const shown = path.join(path.relative(process.cwd(), assets), tips);
+
+    const found = run([FIXTURE, '--assets', assets]);
+    expect(found.lines).toEqual([
+      `${shown}:${at + 2}:7: <script src>: loads https://cdn.example.com/widget.js from cdn.example.com: content pages run scripts of the app's own files only (copy it into the page's folder)`,
+      expect.stringMatching(new RegExp(`^${shown}:${at + 3}:3: <link rel=stylesheet>: loads https://fonts.example.com/css`)),
+    ]);
+    expect(found.code).toBe(1);
+
+    // Naming the host lets its styles in, never its scripts.
+    const { file } = writeCase(applyCase(FIXTURE, (d) => (d.contentHosts = ['fonts.example.com', 'cdn.example.com'])));
+    expect(run([file, '--assets', assets]).lines).toEqual([expect.stringMatching(new RegExp(`^${shown}:${at + 2}:7: <script src>`))]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { type DefinitionData, definitionProblems, settingProblems } from '../../
 import { childPath } from '../../src/definition/shape.ts';
 import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions.ts';
 import { definitionIcons, isKnownIcon } from './materialIcons.ts';
+import { contentPageProblems } from './contentPageCheck.ts';
 import { DEFAULT_APP } from '../app/appFolder.mjs';
 
 export interface LocatedProblem {
@@ -16,6 +17,8 @@ export interface LocatedProblem {
   readonly message: string;
   readonly line: number;
   readonly column: number;
+  /** The file it is in, when not the definition (a content page). */
+  readonly file?: string;
 }
 
 export interface DefinitionCounts {
@@ -110,6 +113,7 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
     else for (const f of files) {
       if (!isFileUnder(options.assetsDir, f.file)) add({ path: f.path, message: `names a file that is not in ${shown}/: ${f.file}` });
     }
+    located.push(...contentPageProblems(options.assetsDir, d.contentHosts));
   }
   if (located.length > 0) return { problems: located, data: value };
   const cards = d.pages.reduce(
@@ -132,7 +136,7 @@ export function checkDefinitionFile(file: string, options: CheckOptions): CheckR
 
 /** One line per problem, in the form editors and terminals link: "file:line:column: path: message". */
 export function formatProblem(file: string, p: LocatedProblem): string {
-  return `${file}:${p.line}:${p.column}: ${p.path}: ${p.message}`;
+  return `${p.file ?? file}:${p.line}:${p.column}: ${p.path}: ${p.message}`;
 }
 
 export function formatCounts(file: string, c: DefinitionCounts): string {

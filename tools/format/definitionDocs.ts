@@ -109,6 +109,8 @@ export const DEFINITION_DOCS: Readonly<Record<string, string>> = {
   "statistics.signingKey": "Key of the event-report signature, 8 characters; a setting, never written into the file.",
   "statistics.enabled": "Not consulted by the runtime.",
   "analyticsUserId": "User id handed to the host's analytics channel.",
+  "contentHosts": "Hosts the HTML content pages may connect to (fetch, XMLHttpRequest, WebSocket) and take style sheets and fonts from, over https; scripts come from the app alone whatever this names.",
+  "contentHosts[]": "A lower-case host name, as \"api.example.com\"; \"*.example.com\" names its subdomains.",
   "rating": "The rating prompt.",
   "rating.enabled": "Not consulted by the runtime.",
   "rating.minimumDays": "Days after the first launch before the first prompt.",

@@ -51,8 +51,16 @@ export class DocumentWatch {
     const onPageHide = () => this.start();
     win.addEventListener('pagehide', onPageHide);
     this.undo = () => {
-      stopCapture();
-      win.removeEventListener('pagehide', onPageHide);
+      // The window may have gone to another origin since (a step the engine
+      // took without asking): its listeners went with the document, and
+      // touching it throws.
+      for (const undo of [stopCapture, () => win.removeEventListener('pagehide', onPageHide)]) {
+        try {
+          undo();
+        } catch {
+          // nothing left to undo there
+        }
+      }
     };
     return true;
   }

@@ -12,7 +12,7 @@ export interface EmbeddedWebViewProps {
   readonly initialFile: string;
   readonly title: string;
   /** Holds a back-key entry of the app for each step inside the view; returns its closer. */
-  readonly openBackEntry: (onBack: () => void) => () => void;
+  readonly openBackEntry: (onBack: () => void, options: { direct?: () => boolean }) => () => void;
   /** Once, before any other notification. */
   readonly onCreated?: (controller: WebViewController) => void;
   readonly onLoadError?: (controller: WebViewController, url: string, code: number, description: string) => void;
@@ -23,18 +23,21 @@ export interface EmbeddedWebViewProps {
   ) => NavigationDecision | Promise<NavigationDecision>;
   /** Every document the frame loads, of any origin (an outside page's own steps too). */
   readonly onDocumentLoad?: () => void;
+  /** Focus went into an outside page the view shows: the user may have moved in it. */
+  readonly onOutsideInput?: () => void;
   /** An answer that failed: the navigation is not made. */
   readonly onError?: (error: unknown) => void;
 }
 
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const openBackEntry = useEffectEvent((onBack: () => void) => props.openBackEntry(onBack));
+  const openBackEntry = useEffectEvent((onBack: () => void, options: { direct?: () => boolean }) => props.openBackEntry(onBack, options));
   const created = useEffectEvent((controller: WebViewController) => props.onCreated?.(controller));
   const loadError = useEffectEvent((controller: WebViewController, url: string, code: number, text: string) =>
     props.onLoadError?.(controller, url, code, text),
   );
   const documentLoaded = useEffectEvent(() => props.onDocumentLoad?.());
+  const outsideInput = useEffectEvent(() => props.onOutsideInput?.());
   const answer = useEffectEvent((controller: WebViewController, url: string) => props.onNavigationRequest(controller, { url }));
   const failed = useEffectEvent((error: unknown) => {
     if (props.onError) props.onError(error);
@@ -76,13 +79,24 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         if (holder.controller) loadError(holder.controller, url, code, text);
       },
       onDocumentLoad: () => documentLoaded(),
+      onOutsideInput: () => outsideInput(),
       onNoDocument: (url) => holder.controller?.noDocument(url),
       onRefused: (url) => holder.controller?.refused(url),
     });
     const controller = new WebViewController({
       frame: session,
       assetAddress: (path) => new URL(assetUrl(path), iframe.ownerDocument.baseURI).href,
-      openBackEntry: (onBack) => openBackEntry(onBack),
+      openBackEntry: (onBack, options) => openBackEntry(onBack, options),
+      outside: {
+        isOutside: (url) => {
+          try {
+            return new URL(url, iframe.ownerDocument.baseURI).origin !== iframe.ownerDocument.defaultView?.location.origin;
+          } catch {
+            return false;
+          }
+        },
+        loads: () => session.outsideLoads,
+      },
     });
     holder.controller = controller;
     created(controller);
@@ -94,12 +108,11 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   }, [initialFile, mounted]);
 
   if (!mounted) return null;
-  // Same origin with the app, unsandboxed: the view reads its own documents to ask the
-  // link dispatcher before each navigation and to keep links and window.open inside.
-  // A sandbox that lets those documents run scripts with the app's origin is no wall
-  // (they could lift it). An outside page is cross-origin and cannot reach the app; a
-  // tap in it that targets the whole window leaves the app in the browser, and in the
-  // Android shell opens the device's browser instead.
+  // The frame of the app's own documents: same origin with the app, unsandboxed, so
+  // the view reads them to ask the link dispatcher before each navigation and to keep
+  // links and window.open inside (a sandbox that lets them run scripts with the app's
+  // origin would be no wall: they could lift it). Outside pages get a sandboxed frame
+  // of their own beside it (outsideFrame.ts).
   return (
     <iframe
       ref={frameRef}

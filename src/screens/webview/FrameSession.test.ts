@@ -34,7 +34,25 @@ function fakeFrame() {
     closest: (selector: string) => (selector === '[inert]' && state.inert ? {} : null),
   } as unknown as HTMLIFrameElement;
   const load = () => target.dispatchEvent(new Event('load'));
-  return { iframe, state, load };
+  // The sandboxed frame of outside pages; `readable`: it went to the app's own origin.
+  const outside = {
+    shown: [] as string[],
+    showing: false,
+    readable: null as Document | null,
+    onLoad: () => {},
+    show(url: string) {
+      this.shown.push(url);
+      this.showing = true;
+    },
+    clear() {
+      this.showing = false;
+    },
+    readableDocument() {
+      return this.readable;
+    },
+  };
+  const outsideLoad = () => outside.onLoad();
+  return { iframe, state, load, outside, outsideLoad };
 }
 
 function violation(effectiveDirective: string, blockedURI: string): Event {
@@ -45,7 +63,10 @@ let session: FrameSession | undefined;
 function setUp() {
   const frame = fakeFrame();
   const events = { onNavigation: vi.fn(), onLoadError: vi.fn(), onDocumentLoad: vi.fn(), onNoDocument: vi.fn(), onRefused: vi.fn() } satisfies FrameEvents;
-  session = new FrameSession(frame.iframe, events);
+  session = new FrameSession(frame.iframe, events, (onLoad) => {
+    frame.outside.onLoad = onLoad;
+    return frame.outside;
+  });
   return { ...frame, events, session };
 }
 
@@ -83,19 +104,37 @@ describe('FrameSession before loading', () => {
     t.session.show(OUTSIDE);
     await Promise.resolve();
     expect(t.events.onLoadError).not.toHaveBeenCalled();
-    expect(t.state.replaced).toEqual([OUTSIDE]);
+    expect(t.outside.shown).toEqual([OUTSIDE]);
+    expect(t.state.replaced).toEqual([]);
   });
 });
 
 describe('FrameSession while and after loading', () => {
-  it('tells of every load, an outside page’s own steps too, and judges no outside page', () => {
+  it('shows an outside page in its own frame, tells of every load there, its own steps too, and judges none', () => {
     const t = setUp();
     t.session.show(OUTSIDE);
-    t.state.crossOrigin = true;
-    t.load();
-    t.load(); // a link followed inside the outside page
+    expect(t.outside.showing).toBe(true);
+    t.outsideLoad();
+    t.outsideLoad(); // a link followed inside the outside page
     expect(t.events.onDocumentLoad).toHaveBeenCalledTimes(2);
     expect(t.events.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('takes the outside frame away at once when the view shows its own document again', () => {
+    const t = setUp();
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response('<h1>Recipe</h1>', { headers: { 'content-type': 'text/html' } }));
+    t.session.show(OUTSIDE);
+    t.session.show(new URL('recipe.html', document.baseURI).href, true);
+    expect(t.outside.showing).toBe(false);
+  });
+
+  it('gives the error page to an outside page that sent its frame to an address of the app', () => {
+    const t = setUp();
+    t.session.show(OUTSIDE);
+    t.outside.readable = document.implementation.createHTMLDocument('app');
+    Object.defineProperty(t.outside.readable, 'URL', { value: new URL('/', document.baseURI).href });
+    t.outsideLoad();
+    expect(t.events.onLoadError).toHaveBeenCalledExactlyOnceWith(new URL('/', document.baseURI).href, -1, expect.stringContaining('address of the app'));
   });
 
   it('reports a refusal by the policy while its navigation loads, wherever it redirected', () => {
@@ -112,29 +151,27 @@ describe('FrameSession while and after loading', () => {
   ] as const)('after the load, a refusal of a document for %s: %i report(s)', (_name, inert, directive, reports) => {
     const t = setUp();
     t.session.show(OUTSIDE);
-    t.state.crossOrigin = true;
     t.state.inert = inert;
-    t.load();
+    t.outsideLoad();
     document.dispatchEvent(violation(directive, 'http://outside.test/plain'));
     expect(t.events.onLoadError).toHaveBeenCalledTimes(reports);
     if (reports) expect(t.events.onLoadError).toHaveBeenCalledWith('http://outside.test/plain', -1, expect.any(String));
   });
 
-  it('does not take the browser’s page for a refused document as the load of the error page that follows', async () => {
+  it('judges the error page that follows a refused outside document in the view’s own frame, not the browser’s page', async () => {
     const t = setUp();
     const errorPage = new URL('assets/error_page.html', document.baseURI).href;
     vi.spyOn(window, 'fetch').mockResolvedValue(new Response('<h1>Error</h1>', { headers: { 'content-type': 'text/html' } }));
     t.session.show(OUTSIDE);
-    t.state.crossOrigin = true;
-    t.load();
+    t.outsideLoad();
     document.dispatchEvent(violation('frame-src', 'http://outside.test/plain'));
     expect(t.events.onLoadError).toHaveBeenCalledTimes(1);
-    t.session.show(errorPage); // what the page does on the error
-    await vi.waitFor(() => expect(t.state.replaced).toContain(errorPage));
-    t.load(); // the browser's page in place of the refused one, only now
+    t.outsideLoad(); // the browser's page in place of the refused one
     expect(t.events.onLoadError).toHaveBeenCalledTimes(1);
-    expect(t.events.onDocumentLoad).toHaveBeenCalledTimes(2);
-    t.load(); // the error page's own load is still judged: here it shows nothing readable
+    t.session.show(errorPage); // what the page does on the error
+    expect(t.outside.showing).toBe(false);
+    await vi.waitFor(() => expect(t.state.replaced).toEqual([errorPage]));
+    t.load(); // the error page's own load is judged: here it shows nothing readable
     expect(t.events.onLoadError).toHaveBeenLastCalledWith(errorPage, -1, expect.any(String));
   });
 

@@ -7,16 +7,17 @@
 // and reported as load errors; a refusal the policy makes later (a redirect,
 // or a scheme some engines load without telling first) arrives as its violation event.
 //
-// Limit: a page from another origin (an outside web address the app allowed)
-// cannot be watched. Its links are not offered, and its load errors, and those
-// of the pages its links lead to, look like success: the browser's own error
-// page shows there. Each of its navigations adds a step to the browser's joint
-// history that the app only sees as the frame's `load`; Back steps through
-// them, then leaves it, since replacing a frame's location is allowed across origins.
+// A page from another origin (an outside web address the app allowed) shows in
+// a sandboxed frame of its own (see outsideFrame.ts) and cannot be watched: its
+// links are not offered, and its load errors, and those of the pages its links
+// lead to, look like success (the browser's own error page shows there). Each
+// of its navigations adds a step to the browser's joint history that the app
+// only sees as that frame's `load`.
 import { checkAsset } from './assetCheck';
 import { DocumentWatch } from './DocumentWatch';
 import { declaredPolicy, REFUSED, refusesFrames, whyNotShown } from './framePolicy';
 import { captureNavigations } from './linkCapture';
+import { OutsideFrame, type OutsideView } from './outsideFrame';
 import type { ContentNavigation, DocumentFrame } from './WebViewController';
 
 export interface FrameEvents {
@@ -24,6 +25,8 @@ export interface FrameEvents {
   onLoadError(url: string, code: number, description: string): void;
   /** Every document the frame loads, of any origin: a Back the frame took shows this way. */
   onDocumentLoad?(): void;
+  /** Focus went into an outside page: what the user does there is not seen otherwise. */
+  onOutsideInput?(): void;
   /** The address shown last brought no document (a download): the document before stays. */
   onNoDocument?(url: string): void;
   /**
@@ -48,11 +51,18 @@ export class FrameSession implements DocumentFrame {
   private standInDue = false;
   private disposed = false;
   private readonly watch: DocumentWatch;
+  private readonly outside: OutsideView;
+  /** Documents the outside frame loaded since it showed the view's address. */
+  outsideLoads = 0;
 
   constructor(
     private readonly iframe: HTMLIFrameElement,
     private readonly events: FrameEvents,
+    outside?: (onLoad: () => void) => OutsideView,
   ) {
+    this.outside = outside
+      ? outside(this.onOutsideLoad)
+      : new OutsideFrame(iframe, this.onOutsideLoad, () => this.events.onOutsideInput?.());
     this.watch = new DocumentWatch(
       () => this.accessibleDocument(),
       (win, doc) => {
@@ -86,7 +96,12 @@ export class FrameSession implements DocumentFrame {
       });
       return;
     }
-    if (!this.sameOrigin(url)) return this.replace(url);
+    if (!this.sameOrigin(url)) return this.showOutside(url);
+    // At once: the browser drops the outside page's own history entries with its frame.
+    if (this.outside.showing) {
+      this.outside.clear();
+      this.standInDue = false;
+    }
     const win = this.iframe.ownerDocument.defaultView;
     if (!win) return;
     void checkAsset(url, {
@@ -106,6 +121,7 @@ export class FrameSession implements DocumentFrame {
 
   dispose(): void {
     this.disposed = true;
+    this.outside.clear();
     this.watch.dispose();
     this.iframe.removeEventListener('load', this.onLoad);
     this.iframe.ownerDocument.removeEventListener('securitypolicyviolation', this.onViolation);
@@ -128,6 +144,30 @@ export class FrameSession implements DocumentFrame {
     win.location.replace(url);
     this.watch.start();
   }
+
+  private showOutside(url: string): void {
+    if (this.disposed) return;
+    this.expected = url;
+    this.loading = true;
+    this.outsideLoads = 0;
+    this.outside.show(url);
+  }
+
+  private readonly onOutsideLoad = (): void => {
+    if (this.disposed) return;
+    this.loading = false;
+    this.outsideLoads += 1;
+    this.events.onDocumentLoad?.();
+    if (this.standInDue) {
+      // The browser's page for a document the policy refused: the error page follows.
+      this.standInDue = false;
+      return;
+    }
+    const doc = this.outside.readableDocument();
+    // The outside page sent its frame to the app's own origin (a copy of the app,
+    // one of its files): that frame is no place for the app's documents.
+    if (doc && doc.URL !== 'about:blank') this.events.onLoadError(doc.URL, -1, 'An outside page went to an address of the app');
+  };
 
   private takeOwn(type: string, url: string): boolean {
     if (this.ownTarget === undefined || type !== 'replace' || url !== this.ownTarget) return false;
@@ -207,7 +247,7 @@ export class FrameSession implements DocumentFrame {
     }
     // Each web view hears every refusal of the app's page: only the one on screen acts.
     if (this.loading || this.iframe.closest('[inert]')) return;
-    if (!this.accessibleDocument()) {
+    if (this.outside.showing || !this.accessibleDocument()) {
       this.standInDue = true;
       this.events.onLoadError(event.blockedURI, -1, REFUSED);
     } else {

@@ -21,8 +21,19 @@ export interface WebViewControllerOptions {
   readonly frame: DocumentFrame;
   /** Turns an asset path into the address the frame loads. */
   readonly assetAddress: (path: string) => string;
-  /** Holds a back-key entry of the app; returns the function that gives it back. */
-  readonly openBackEntry: (onBack: () => void) => () => void;
+  /**
+   * Holds a back-key entry of the app; returns the function that gives it back.
+   * `direct`: for a step that shows an outside page, which may add history
+   * entries of its own: whether Back should close it without stepping through them.
+   */
+  readonly openBackEntry: (onBack: () => void, options: { direct?: () => boolean }) => () => void;
+  /** The outside frame as Back needs to know it. */
+  readonly outside?: {
+    /** Whether an address is another origin's (an outside page). */
+    isOutside(url: string): boolean;
+    /** Documents the outside frame has loaded since it showed its address. */
+    loads(): number;
+  };
 }
 
 /** A navigation the content wants to make. */
@@ -141,10 +152,18 @@ export class WebViewController {
   private pushStep(url: string): void {
     const entry: Entry = {
       url,
-      giveBack: this.options.openBackEntry(() => this.backFrom(entry)),
+      giveBack: this.options.openBackEntry(() => this.backFrom(entry), { direct: this.directBack(url) }),
     };
     this.entries.push(entry);
     this.showTop();
+  }
+
+  // Back steps through an outside page's own documents while it has more than
+  // one; else it closes the page at once, whatever entries it pushed.
+  private directBack(url: string): (() => boolean) | undefined {
+    const outside = this.options.outside;
+    if (!outside?.isOutside(url)) return undefined;
+    return () => outside.loads() <= 1;
   }
 
   // The back key closed the entry's layer: leave that entry and any above it.

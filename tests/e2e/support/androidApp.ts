@@ -110,7 +110,7 @@ export function exceptionValues(t: AndroidSession): string[] {
 }
 
 export async function viewOf(t: AndroidSession): Promise<Frame> {
-  const frame = await (await t.page.locator(`${TOP} iframe.web-view`).elementHandle())?.contentFrame();
+  const frame = await (await t.page.locator(`${TOP} iframe.web-view:not([hidden])`).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no web view on the top page');
   return frame;
 }

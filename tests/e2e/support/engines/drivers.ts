@@ -8,6 +8,7 @@ import type { Browser as PlaywrightBrowser, Frame, Page as PlaywrightPage } from
 import type { Browser as PuppeteerBrowser, Frame as PuppeteerFrame, Page as PuppeteerPage } from 'puppeteer-core';
 import type { WebDriver, WebElement } from 'selenium-webdriver';
 import { FIXTURE_APP, PHONE, accountHosts } from '../browser';
+import { HOSTILE_HOST, hostilePage } from './hostilePage';
 
 // FIREFOX_PATH names a Firefox elsewhere, as CHROME_PATH does for Chromium.
 const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
@@ -36,7 +37,7 @@ export interface EngineDriver {
 
 /** The web view of the page on screen (the last page not covered). */
 function viewFrameElement(): Element | null {
-  const frames = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"] iframe.web-view');
+  const frames = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"] iframe.web-view:not([hidden])');
   return frames[frames.length - 1] ?? null;
 }
 
@@ -52,10 +53,12 @@ function standsStill(selector: string, inView: boolean): Promise<boolean> {
     let dx = 0;
     let dy = 0;
     if (inView) {
-      const frames = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"] iframe.web-view');
+      const frames = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"] iframe.web-view:not([hidden])');
       const frame = frames[frames.length - 1] as HTMLIFrameElement | undefined;
-      if (!frame?.contentDocument) return null;
+      if (!frame) return null;
       const box = frame.getBoundingClientRect();
+      // An outside page cannot be read: the frame standing still is what can be told.
+      if (!frame.contentDocument) return [box.left, box.top, box.width, box.height].join();
       [doc, dx, dy] = [frame.contentDocument, box.left, box.top];
     }
     const box = doc.querySelector(selector)?.getBoundingClientRect();
@@ -79,11 +82,12 @@ async function untilStill(run: (fn: typeof standsStill, selector: string, inView
 
 // Outside hosts: the statistics server and the error endpoint get an empty
 // answer, the recipes' outside page a stand-in, everything else is refused.
-function answerOf(url: string, base: string): 'continue' | 'answer' | 'outside page' | 'refuse' {
+function answerOf(url: string, base: string): 'continue' | 'answer' | 'outside page' | 'hostile page' | 'refuse' {
   if (url.startsWith(base + '/') || url === base) return 'continue';
   const host = /^https?:\/\/([^/:]+)/.exec(url)?.[1];
   if (host && ANSWERED_HOSTS.includes(host)) return 'answer';
   if (host === OUTSIDE_HOST) return 'outside page';
+  if (host === HOSTILE_HOST) return url.startsWith(`https://${HOSTILE_HOST}/?`) ? 'hostile page' : 'refuse';
   if (/^(data|blob|about):/.test(url)) return 'continue';
   return 'refuse';
 }
@@ -98,6 +102,7 @@ export async function chromiumDriver(browser: PlaywrightBrowser, base: string): 
     if (answer === 'continue') return route.continue();
     if (answer === 'answer') return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' });
     if (answer === 'outside page') return route.fulfill({ status: 200, contentType: 'text/html', body: OUTSIDE_PAGE });
+    if (answer === 'hostile page') return route.fulfill({ status: 200, contentType: 'text/html', body: hostilePage() });
     return route.abort('blockedbyclient');
   });
   const page: PlaywrightPage = await context.newPage();
@@ -159,6 +164,7 @@ export async function firefoxDriver(browser: PuppeteerBrowser, base: string): Pr
     else if (answer === 'answer') {
       void request.respond({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'application/json', body: '{}' });
     } else if (answer === 'outside page') void request.respond({ status: 200, contentType: 'text/html', body: OUTSIDE_PAGE });
+    else if (answer === 'hostile page') void request.respond({ status: 200, contentType: 'text/html', body: hostilePage() });
     else void request.abort('blockedbyclient');
   });
   const view = async (): Promise<PuppeteerFrame> => {
