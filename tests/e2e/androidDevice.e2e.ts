@@ -83,6 +83,28 @@ describe("the native banner under the app's layers", () => {
     await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true }));
   });
 
+  it('sits over its box again after the phone is turned, as a new view the plugin places anew', async () => {
+    const t = await launch({}, (t) => {
+      t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
+    });
+    await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true, loaded: true }));
+    const box = async () => {
+      const r = await t.page.locator(`${TOP} .banner-box`).boundingBox();
+      if (!r) throw new Error('no banner box');
+      return { x: Math.trunc(r.x), y: Math.round(r.y), width: r.width, height: r.height };
+    };
+    expect(await t.host.bannerRect()).toEqual(await box());
+    await t.page.setViewportSize({ width: 915, height: 412 });
+    // The plugin keeps a view's margin from its making: only a new request puts it over the box.
+    await eventually(async () => expect(await t.host.bannerRect()).toEqual(await box()));
+    await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true, loaded: true }));
+    expect(t.host.admob.bannerRequests).toHaveLength(2);
+    expect(t.host.callsTo('AdMob', 'removeBanner')).toHaveLength(1);
+    const tap = await t.host.bannerRect();
+    await t.host.tapAt(tap.x + tap.width / 2, tap.y + tap.height / 2);
+    await eventually(() => expect(t.host.admob.bannerTaps).toBe(1));
+  });
+
   it('never hides the view while its load is in flight, so a failed load cannot end the app', async () => {
     const t = await launch({}, (t) => {
       t.host.admob.bannerLoad = { fail: true, delayMs: 1500 };
