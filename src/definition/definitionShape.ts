@@ -3,6 +3,7 @@
 // generated from it (with the texts of scripts/definitionDocs.ts);
 // docs/definition-format.md explains the fields.
 import type { Field, KindsShape, MapShape, ObjectShape, Shape, TextShape } from './shape.ts';
+import { DSN_HINT, DSN_PATTERN } from './accountForms.ts';
 import { insets, pageTheme, textStyle, theme } from './themeShapes.ts';
 import {
   FORMAT_BOUNDS,
@@ -225,8 +226,8 @@ export const DEFINITION_SHAPE: ObjectShape = object({
       projectNumber: req(text({ pattern: '^[0-9]+$', hint: 'decimal digits or a setting "${VITE_…}"', setting: true })),
       dsn: req(
         text({
-          pattern: `^$|${URL_PATTERN}`,
-          hint: 'a web address, empty, or a setting "${VITE_…}"',
+          pattern: `^$|${DSN_PATTERN}`,
+          hint: `${DSN_HINT}, empty, or a setting "\${VITE_…}"`,
           setting: true,
         }),
       ),

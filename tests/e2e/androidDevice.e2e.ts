@@ -4,15 +4,18 @@
 import { describe, expect, it } from 'vitest';
 import { buildSetting } from './support/buildSetting';
 import type { AndroidSession } from './support/androidHost';
-import { eventually, ROUTES, turnThePhone } from './support/browser';
+import { eventually, openApp, ROUTES, turnThePhone } from './support/browser';
 import {
+  ERRORS_HOST,
   exceptionValues,
   flags,
   launch,
   NO_DELAY,
   onTop,
+  openTrackedSession,
   openUntilAd,
   settle,
+  tapRecipe,
   TOP,
   topRoute,
   trackAndroidSessions,
@@ -236,5 +239,25 @@ describe('native error reports', () => {
       }),
     );
     expect(t.errorReports).toEqual([]);
+  });
+
+  it.each([
+    // Both the web SDK and the native one take none of these; the native one throws, which ends the app.
+    { name: 'no public key', dsn: `https://${ERRORS_HOST}/1845` },
+    { name: 'no address at all', dsn: 'not a dsn' },
+  ])('turns reporting off for a DSN the checker would refuse ($name) instead of starting the native SDK with it', async ({ dsn }) => {
+    const t = await openTrackedSession();
+    // A build made without the checker: the data file carries the address as it was set.
+    await t.page.route(/\/assets\/definition-[\w-]+\.json$/, async (route) => {
+      const response = await route.fetch();
+      const data = (await response.json()) as { errorReporting: { dsn: string } };
+      data.errorReporting.dsn = dsn;
+      await route.fulfill({ response, json: data });
+    });
+    await openApp(t);
+    await eventually(() => expect(t.host.callsTo('Flurry', 'userId')).toHaveLength(1));
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    expect(t.host.callsTo('SentryCapacitor', 'initNativeSdk')).toEqual([]);
+    expect(t.console).toContain('Error reporting is off: the DSN is not an error-reporting address "https://KEY@HOST/PROJECT"');
   });
 });

@@ -80,7 +80,7 @@ export class AndroidHost implements DeviceState, NativeSide {
       AppLauncher: appLauncherStandIn(this),
       CapacitorHttp: httpStandIn(session, options.offlineStats === true),
       AdMob: adMobStandIn(this, this.admob),
-      SentryCapacitor: sentryStandIn(session, this.errorEvents, this.nativeScope),
+      SentryCapacitor: sentryStandIn(session, this.errorEvents, this.nativeScope, (reason) => this.crash(reason)),
       Flurry: flurryStandIn(this),
     };
   }
