@@ -157,6 +157,9 @@ const page: KindsShape = {
   },
 };
 
+/** Any character but a control character (U+0000–U+001F, U+007F–U+009F). */
+const NO_CONTROL = '[^\\p{Cc}]';
+
 const adUnit = (): Shape =>
   object({
     adUnitId: req(
@@ -171,8 +174,11 @@ const adUnit = (): Shape =>
 export const DEFINITION_SHAPE: ObjectShape = object({
   $schema: opt(text()),
   // Quote characters around nothing are no name either.
-  displayName: req(text({ pattern: '^(?!\\s*(?:"\\s*"|\'\\s*\')?\\s*$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
-  versionName: req(text()),
+  // Both reach Android's resources and the manifest, where a control character breaks the build.
+  displayName: req(
+    text({ pattern: `^(?!\\s*(?:"\\s*"|'\\s*')?\\s*$)${NO_CONTROL}+$`, hint: "the app's name (not empty, no control characters)" }),
+  ),
+  versionName: req(text({ pattern: `^${NO_CONTROL}*$`, hint: 'a version name (no control characters)' })),
   versionCode: req(whole()),
   packageId: req(
     text({
