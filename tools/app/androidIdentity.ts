@@ -77,9 +77,11 @@ export async function applyAndroidIdentity(project: string, app: AppPaths, face:
   writeIfChanged(gradleFile, applyRelease(applyApplicationId(readFileSync(gradleFile, 'utf8'), appId), release));
   const stringsFile = path.join(res, 'values', 'strings.xml');
   writeIfChanged(stringsFile, applyStrings(readFileSync(stringsFile, 'utf8'), { appId, appName: face.name }));
+  // The launcher icon's background and the starting window's are the app's background colour.
   writeIfChanged(
     path.join(res, 'values', 'ic_launcher_background.xml'),
-    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${face.backgroundColor}</color>\n</resources>`,
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${face.backgroundColor}</color>\n` +
+      `    <color name="launch_background">${face.backgroundColor}</color>\n</resources>`,
   );
   const source = iconSource(app);
   for (const d of DENSITIES) {
