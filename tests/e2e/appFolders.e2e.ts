@@ -246,6 +246,9 @@ describe('npm run android:sync', () => {
       const strings = readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
       expect(strings).toContain(`<string name="app_name" formatted="false">\\"${app.name}\\"</string>`);
       expect(strings).toContain(`<string name="package_name">${definition.packageId}</string>`);
+      // The launch window is the app's own background colour, no stock splash picture.
+      const colours = readFileSync(path.join(main, 'res/values/ic_launcher_background.xml'), 'utf8');
+      expect(colours).toContain(`<color name="launch_background">#${definition.theme.colorScheme.background.slice(3)}</color>`);
       expect(JSON.parse(readFileSync(path.join(main, 'assets/capacitor.config.json'), 'utf8'))).toMatchObject({ appId: definition.packageId, appName: `"${app.name}"` });
       expect(readFileSync(path.join(main, 'assets/public/index.html'), 'utf8')).toContain(`<title>"${app.name}"</title>`);
       const pixels = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer();
