@@ -277,15 +277,20 @@ describe('the back key', () => {
     await expect(tapRecipe(t)).resolves.toBe('page');
     await backTo(t, ROUTES.dashboard);
     await eventually(() => expect(flags(t)).toEqual(['l=1 f=0']));
-    const launches = t.host.preferences.get('rateApp_launches');
-    expect(launches).toMatch(/^\d+$/);
-    const consentAsked = t.host.callsTo('AdMob', 'requestConsentInfo').length;
+    // This launch is counted and consent asked once, before the key.
+    const launches = await eventually(() => {
+      const counted = t.host.preferences.get('rateApp_launches');
+      expect(counted).toMatch(/^\d+$/);
+      return counted;
+    });
+    await eventually(() => expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(1));
     await t.host.pressBack();
     await eventually(() => expect(t.host.activity.state).toBe(leaves === 'minimizeApp' ? 'stopped' : 'finished'));
     expect(t.host.callsTo('App').filter((c) => c.methodName === 'minimizeApp' || c.methodName === 'exitApp').map((c) => c.methodName)).toEqual([leaves]);
     if (leaves === 'exitApp') {
       // activity.finish(): the page goes with its WebView.
       await eventually(() => expect(t.page.url()).toBe('about:blank'));
+      await t.host.drain();
       return;
     }
     // The launcher icon or the task switcher: onStart, onResume of the same activity.
@@ -295,7 +300,7 @@ describe('the back key', () => {
     expect(await topRoute(t)).toBe(ROUTES.dashboard);
     await expect(t.page.locator('.route:not(.prerendered)').count()).resolves.toBe(1);
     expect(t.host.preferences.get('rateApp_launches')).toBe(launches);
-    expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(consentAsked);
+    expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(1);
     // The page stack is still the app's own: a recipe opens over the start page and back returns to it.
     await expect(tapRecipe(t)).resolves.toBe('page');
     await backTo(t, ROUTES.dashboard);
