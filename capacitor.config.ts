@@ -1,7 +1,8 @@
 // Capacitor's settings for the Android shell, taken from the app folder that
 // `npm run android:sync -- --app <dir>` (or APP) names: its package id and its
 // name. The name keeps its quotes when the definition writes them (this build
-// names itself "Pellura" with them).
+// names itself "Pellura" with them); the sync hands it over with its settings
+// filled in (APP_DISPLAY_NAME), as the build's title has it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
@@ -11,7 +12,7 @@ const definition = JSON.parse(readFileSync(path.join(appDir, 'definition.json'),
 
 const config: CapacitorConfig = {
   appId: definition.packageId,
-  appName: definition.displayName,
+  appName: process.env.APP_DISPLAY_NAME ?? definition.displayName,
   // The web build the sync copies, and the Android project it writes (a test syncs a copy).
   webDir: process.env.OUT_DIR || 'dist',
   android: {

@@ -11,10 +11,9 @@ import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
 import { sourceMapsPlugin } from './tools/build/sourceMapsPlugin.ts';
 import { contentHostsOf, contentPolicyPlugin } from './tools/build/contentPolicyPlugin.ts';
-import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './tools/app/appFolder.mjs';
+import { appFolderProblem, appPaths, appSettings, readAppDefinition, resolveAppDir } from './tools/app/appFolder.mjs';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
-import { readFileSync } from 'node:fs';
 
 export default defineConfig(({ mode }) => {
   // The app is a folder (APP, default this build's): its settings come from it alone.
@@ -23,9 +22,10 @@ export default defineConfig(({ mode }) => {
   if (problem) throw new Error(problem);
   const settings = appSettings(app.dir, mode);
   const file = process.env.VITE_APP_DEFINITION || app.definition;
+  // Settings filled in: the manifest and the cache are named as the page's title is.
   const readDefinitionFile = (): Record<string, unknown> => {
     try {
-      return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+      return readAppDefinition(file, settings);
     } catch {
       return {}; // the definition's own check names what is wrong
     }

@@ -1,15 +1,16 @@
 // npm run android:sync [-- --app <dir>]
 // Gives the Android project the app's identity (package id, name, launcher
-// icons), builds its web app and copies it, with the plugins' native parts,
-// into the project (`cap sync android`). Needs no network. Capacitor's
+// icons) and its release values (version, AdMob app id), builds its web app
+// and copies it, with the plugins' native parts, into the project (`cap sync
+// android`). An app folder without a well-formed AdMob app id is refused. Needs no network. Capacitor's
 // command-line tool needs Node 22: when this Node is older, the one from the
 // `node` dev dependency runs it. OUT_DIR and ANDROID_PROJECT pick other folders.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
-import { appForCommand, appPaths } from '../tools/app/appFolder.mjs';
+import { appForCommand, appPaths, appSettings, readAppDefinition } from '../tools/app/appFolder.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MIN_CLI_NODE = 22;
@@ -42,15 +43,35 @@ function nodeForCli() {
 
 const cliNode = nodeForCli();
 const app = appPaths(dir);
-const definition = JSON.parse(readFileSync(app.definition, 'utf8'));
-const { module: identity } = await runnerImport(fileURLToPath(new URL('../tools/app/androidIdentity.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
-const { module: shell } = await runnerImport(fileURLToPath(new URL('../tools/app/appShell.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
+// One reader of the app's settings, the web build's: what Gradle needs is written from it.
+const settings = appSettings(dir);
+const definition = readAppDefinition(app.definition, settings);
+const load = async (file) => (await runnerImport(fileURLToPath(new URL(file, import.meta.url)), { configFile: false, root, logLevel: 'error' })).module;
+const identity = await load('../tools/app/androidIdentity.ts');
+const shell = await load('../tools/app/appShell.ts');
+const { releaseProblems, releaseValues } = await load('../tools/app/androidRelease.ts');
+const problems = releaseProblems(definition, settings);
+if (problems.length > 0) {
+  console.error(`${path.relative(process.cwd(), dir) || '.'}/ cannot make an Android release:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+const face = shell.appFace(definition);
 const project = path.resolve(root, process.env.ANDROID_PROJECT || 'android');
-await identity.applyAndroidIdentity(project, app, shell.appFace(definition), definition.packageId);
+try {
+  await identity.applyAndroidIdentity(project, app, face, definition.packageId, releaseValues(definition, settings));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
-// CI=1: no prompts and no telemetry, so the sync never reaches out.
-run(cliNode, [path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], { ...env, CI: '1' });
+// CI=1: no prompts and no telemetry, so the sync never reaches out. Capacitor names the
+// app as the build does, settings filled in.
+run(cliNode, [path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], {
+  ...env,
+  CI: '1',
+  APP_DISPLAY_NAME: face.name,
+});
 console.log(
   `\nAndroid project synced for ${definition.packageId} (Capacitor CLI on Node ${spawnSync(cliNode, ['--version'], { encoding: 'utf8' }).stdout.trim()}).`,
 );

@@ -3,7 +3,7 @@
 // built records again. docs/definition-format.md describes the format; the
 // rules of each field are in definitionShape.ts.
 import { DEFINITION_SHAPE } from './definitionShape.ts';
-import { type Problem, acceptsEmpty, checkShape, childPath, forEachText } from './shape.ts';
+import { type Problem, type TextShape, acceptsEmpty, checkShape, childPath, expected, forEachText, textFits } from './shape.ts';
 import { PACKED_FONTS, resolveFont } from './theme.ts';
 
 export type Color = string; // "#AARRGGBB"
@@ -136,8 +136,10 @@ function unsetSettings(value: unknown, env: Record<string, string | undefined>, 
 }
 
 /**
- * Every setting reference whose setting has no value, or is set to the empty
- * text where the field needs one (an empty address or key ships a broken app).
+ * Every setting reference whose setting has no value, is set to the empty text
+ * where the field needs one (an empty address or key ships a broken app), or
+ * is set to a value without the field's form (a malformed error-reporting
+ * address ends the Android app at its start).
  */
 export function settingProblems(value: unknown, env: Record<string, string | undefined>): Problem[] {
   const found: Problem[] = [];
@@ -146,10 +148,21 @@ export function settingProblems(value: unknown, env: Record<string, string | und
     if (name === undefined) return;
     const setting = env[name];
     if (setting === undefined) found.push({ path: at, message: `the setting ${name} is not set` });
-    else if (setting.trim() === '' && !acceptsEmpty(shape)) found.push({ path: at, message: `the setting ${name} is set but empty` });
+    else if (setting.trim() === '') {
+      if (!acceptsEmpty(shape)) found.push({ path: at, message: `the setting ${name} is set but empty` });
+    } else if (!textFits(shape, setting)) {
+      // The value is not shown: some settings are secrets.
+      found.push({ path: at, message: `the setting ${name} must be ${settingForm(shape)}` });
+    }
   });
   return found;
 }
+
+/** What a field holds, said of a setting's value (which cannot name another setting). */
+const settingForm = (shape: TextShape): string =>
+  expected(shape)
+    .replace(/, empty, or a setting "\$\{VITE_…\}"$/, ' or empty')
+    .replace(/,? or a setting "\$\{VITE_…\}"$/, '');
 
 /** Replaces every string "${VITE_NAME}" by that setting; settings without a value are an error naming each. */
 export function substituteSettings(value: unknown, env: Record<string, string | undefined>, path = '$'): unknown {

@@ -3,6 +3,7 @@
 // generated from it (with the texts of tools/format/definitionDocs.ts);
 // docs/definition-format.md explains the fields.
 import type { Field, KindsShape, MapShape, ObjectShape, Shape, TextShape } from './shape.ts';
+import { DSN_HINT, DSN_PATTERN } from './accountForms.ts';
 import { insets, pageTheme, textStyle, theme } from './themeShapes.ts';
 import {
   FORMAT_BOUNDS,
@@ -157,6 +158,9 @@ const page: KindsShape = {
   },
 };
 
+/** Any character but a control character (U+0000–U+001F, U+007F–U+009F). */
+const NO_CONTROL = '[^\\p{Cc}]';
+
 const adUnit = (): Shape =>
   object({
     adUnitId: req(
@@ -171,8 +175,11 @@ const adUnit = (): Shape =>
 export const DEFINITION_SHAPE: ObjectShape = object({
   $schema: opt(text()),
   // Quote characters around nothing are no name either.
-  displayName: req(text({ pattern: '^(?!\\s*(?:"\\s*"|\'\\s*\')?\\s*$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
-  versionName: req(text()),
+  // Both reach Android's resources and the manifest, where a control character breaks the build.
+  displayName: req(
+    text({ pattern: `^(?!\\s*(?:"\\s*"|'\\s*')?\\s*$)${NO_CONTROL}+$`, hint: "the app's name (not empty, no control characters)" }),
+  ),
+  versionName: req(text({ pattern: `^${NO_CONTROL}*$`, hint: 'a version name (no control characters)' })),
   versionCode: req(whole()),
   packageId: req(
     text({
@@ -229,8 +236,8 @@ export const DEFINITION_SHAPE: ObjectShape = object({
       projectNumber: req(text({ pattern: '^[0-9]+$', hint: 'decimal digits or a setting "${VITE_…}"', setting: true })),
       dsn: req(
         text({
-          pattern: `^$|${URL_PATTERN}`,
-          hint: 'a web address, empty, or a setting "${VITE_…}"',
+          pattern: `^$|${DSN_PATTERN}`,
+          hint: `${DSN_HINT}, empty, or a setting "\${VITE_…}"`,
           setting: true,
         }),
       ),

@@ -237,6 +237,12 @@ export function forEachText(value: unknown, shape: Shape, path: string, visit: (
   }
 }
 
+/** Whether a text has the field's form (its values or its pattern), as a filled-in setting must. */
+export function textFits(shape: TextShape, value: string): boolean {
+  if (shape.values) return shape.values.includes(value);
+  return shape.pattern === undefined || regex(shape.pattern).test(value);
+}
+
 /** Whether the field would take the empty text as written. */
 export function acceptsEmpty(shape: TextShape): boolean {
   if (shape.settingOnly) return false;

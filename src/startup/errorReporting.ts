@@ -20,6 +20,7 @@ import {
   type ErrorEvent,
   type EventHint,
 } from '@sentry/react';
+import { DSN_HINT, isDsn } from '../definition/accountForms';
 import type { AppDefinition } from '../definition/types';
 import type { ErrorReporter } from '../platform/ErrorReporter';
 import { applyActivityTag, releaseText, scopeTags } from './beforeSend';
@@ -36,13 +37,19 @@ export type NativeInit = (options: {
   beforeSend: (event: ErrorEvent, hint: EventHint) => ErrorEvent;
 }) => void | Promise<void>;
 
+const REPORTING_OFF: ReportingClient = {
+  captureException: (error) => console.error(error),
+  addNavigationBreadcrumb: () => {},
+};
+
 export async function initErrorReporting(definition: AppDefinition, nativeInit?: NativeInit): Promise<ReportingClient> {
   const { dsn, projectNumber } = definition.errorReporting;
-  if (!dsn) {
-    return {
-      captureException: (error) => console.error(error),
-      addNavigationBreadcrumb: () => {},
-    };
+  if (!dsn) return REPORTING_OFF;
+  // The checker refuses such an address; one that got past it must not reach the
+  // native SDK, which throws on it on its own thread and so ends the app at every launch.
+  if (!isDsn(dsn)) {
+    console.error(`Error reporting is off: the DSN is not ${DSN_HINT}`);
+    return REPORTING_OFF;
   }
   // A client with a chosen set of integrations (instead of `init`) keeps the
   // start path small. Left out on purpose: global handlers and browser API

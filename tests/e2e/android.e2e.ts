@@ -181,17 +181,23 @@ describe("the interstitial through the plugin's events", () => {
     expect(t.errorReports).toEqual([]);
   });
 
-  it('opens the next page when a dismissal never arrives', async () => {
+  it('ends the show when the app comes back without the dismissal: the held page opens, the banner returns, the unit loads again', async () => {
     const t = await launch({}, (t) => {
       t.pingAnswer = NO_DELAY;
     });
+    await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true, loaded: true }));
     await openUntilAd(t);
-    // The ad's activity went without its event: the opening it held is lost, the next one is not.
-    t.host.admob.showing = null;
-    await settle(t);
-    expect(await topRoute(t)).toBe(ROUTES.dashboard);
-    await expect(tapRecipe(t)).resolves.toBe('page');
+    await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: false }));
+    const loads = t.host.admob.interstitialRequests.length;
+    // Home, then the launcher icon: the ad's activity is cleared and no dismissal comes.
+    await t.host.relaunchDuringAd();
+    await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
+    await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true }));
+    // The plugin still holds the shown ad as prepared; the unit's next load replaces it.
+    await eventually(() => expect(t.host.admob.interstitialRequests).toHaveLength(loads + 1));
     await backTo(t, ROUTES.dashboard);
+    await settle(t);
+    expect(t.host.callsTo('AdMob', 'showInterstitial')).toHaveLength(1);
     expect(t.errorReports).toEqual([]);
   });
 });
@@ -207,7 +213,7 @@ describe('banners', () => {
       await eventually(() => expect(view()).toMatchObject({ visible: false }));
     };
     await eventually(() => expect(requests()).toBe(1));
-    await eventually(() => expect(view()).toEqual({ adId: BANNER_UNIT, visible: true, loaded: true }));
+    await eventually(() => expect(view()).toMatchObject({ adId: BANNER_UNIT, visible: true, loaded: true }));
 
     await expect(tapRecipe(t)).resolves.toBe('page');
     await eventually(() => expect(requests()).toBe(2));
@@ -246,7 +252,7 @@ describe('banners', () => {
 });
 
 describe('the back key', () => {
-  it('steps back in the web view, then the page stack, and leaves the app on the start page', async () => {
+  it('steps back in the web view, then the page stack, and sends the task to the background on the start page', async () => {
     const t = await launch({}, undefined, ROUTES.pageA);
     await viewShows(t, 'فطائر بيلورا: العجينة والتشكيل');
     await (await viewOf(t)).locator('#link-tips').click();
@@ -255,12 +261,51 @@ describe('the back key', () => {
     await viewShows(t, 'فطائر بيلورا: العجينة والتشكيل');
     expect(await topRoute(t)).toBe(ROUTES.pageA);
     await backTo(t, ROUTES.dashboard);
-    expect(t.host.exited).toBe(false);
+    expect(t.host.activity.movedToBack).toBe(0);
     await t.host.pressBack();
-    await eventually(() => expect(t.host.exited).toBe(true));
-    expect(t.host.callsTo('App', 'exitApp')).toHaveLength(1);
-    // activity.finish(): the page goes with its WebView.
-    await eventually(() => expect(t.page.url()).toBe('about:blank'));
+    await eventually(() => expect(t.host.activity.state).toBe('stopped'));
+    expect(t.host.callsTo('App', 'minimizeApp')).toHaveLength(1);
+    expect(t.host.callsTo('App', 'exitApp')).toHaveLength(0);
+  });
+
+  it.each([
+    { apiLevel: 34, leaves: 'minimizeApp', back: 'the same process, its page stack and one launch' },
+    { apiLevel: 31, leaves: 'minimizeApp', back: 'the same process, its page stack and one launch' },
+    { apiLevel: 30, leaves: 'exitApp', back: 'nothing: the activity finished with its page' },
+  ])('on API level $apiLevel the start page\'s back key calls $leaves; coming back finds $back', async ({ apiLevel, leaves }) => {
+    const t = await launch({ apiLevel });
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await backTo(t, ROUTES.dashboard);
+    await eventually(() => expect(flags(t)).toEqual(['l=1 f=0']));
+    // This launch is counted and consent asked once, before the key.
+    const launches = await eventually(() => {
+      const counted = t.host.preferences.get('rateApp_launches');
+      expect(counted).toMatch(/^\d+$/);
+      return counted;
+    });
+    await eventually(() => expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(1));
+    await t.host.pressBack();
+    await eventually(() => expect(t.host.activity.state).toBe(leaves === 'minimizeApp' ? 'stopped' : 'finished'));
+    expect(t.host.callsTo('App').filter((c) => c.methodName === 'minimizeApp' || c.methodName === 'exitApp').map((c) => c.methodName)).toEqual([leaves]);
+    if (leaves === 'exitApp') {
+      // activity.finish(): the page goes with its WebView.
+      await eventually(() => expect(t.page.url()).toBe('about:blank'));
+      await t.host.drain();
+      return;
+    }
+    // The launcher icon or the task switcher: onStart, onResume of the same activity.
+    await t.host.toForeground();
+    await eventually(() => expect(flags(t)).toEqual(['l=1 f=0', 'l=0 f=1']));
+    await settle(t);
+    expect(await topRoute(t)).toBe(ROUTES.dashboard);
+    await expect(t.page.locator('.route:not(.prerendered)').count()).resolves.toBe(1);
+    expect(t.host.preferences.get('rateApp_launches')).toBe(launches);
+    expect(t.host.callsTo('AdMob', 'requestConsentInfo')).toHaveLength(1);
+    // The page stack is still the app's own: a recipe opens over the start page and back returns to it.
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    await backTo(t, ROUTES.dashboard);
+    expect(flags(t)).toEqual(['l=1 f=0', 'l=0 f=1']);
+    expect(t.errorReports).toEqual([]);
   });
 
   it('closes the rating dialog first', async () => {
@@ -278,9 +323,9 @@ describe('the back key', () => {
     await t.host.pressBack();
     await eventually(async () => expect(await dialog.count()).toBe(0));
     expect(await topRoute(t)).toBe(ROUTES.dashboard);
-    expect(t.host.exited).toBe(false);
+    expect(t.host.activity.movedToBack).toBe(0);
     await t.host.pressBack();
-    await eventually(() => expect(t.host.exited).toBe(true));
+    await eventually(() => expect(t.host.activity.movedToBack).toBe(1));
   });
 
   it('closes a full-screen ad in its own activity, which opens the held page', async () => {
@@ -291,7 +336,7 @@ describe('the back key', () => {
     await t.host.pressBack();
     await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
     await backTo(t, ROUTES.dashboard);
-    expect(t.host.exited).toBe(false);
+    expect(t.host.activity.state).toBe('resumed');
   });
 
   it('opens the held page exactly once after the key closed the ad; the address names it; two more keys leave the app', async () => {
@@ -307,7 +352,7 @@ describe('the back key', () => {
     await backTo(t, ROUTES.dashboard);
     expect(new URL(t.page.url()).pathname).toBe('/');
     await t.host.pressBack();
-    await eventually(() => expect(t.host.exited).toBe(true));
+    await eventually(() => expect(t.host.activity.movedToBack).toBe(1));
   });
 
   it('closes the drawer, then the search, then leaves the page (fixture definition)', async () => {
@@ -330,7 +375,7 @@ describe('the back key', () => {
 
     await t.host.pressBack();
     await eventually(async () => expect(await topRoute(t)).not.toBe(ROUTES.pageA));
-    expect(t.host.exited).toBe(false);
+    expect(t.host.activity.state).toBe('resumed');
   });
 });
 

@@ -4,15 +4,18 @@
 import { describe, expect, it } from 'vitest';
 import { buildSetting } from './support/buildSetting';
 import type { AndroidSession } from './support/androidHost';
-import { eventually, ROUTES, turnThePhone } from './support/browser';
+import { eventually, openApp, ROUTES, turnThePhone } from './support/browser';
 import {
+  ERRORS_HOST,
   exceptionValues,
   flags,
   launch,
   NO_DELAY,
   onTop,
+  openTrackedSession,
   openUntilAd,
   settle,
+  tapRecipe,
   TOP,
   topRoute,
   trackAndroidSessions,
@@ -81,6 +84,28 @@ describe("the native banner under the app's layers", () => {
     await t.host.dismissInterstitial();
     await eventually(async () => expect(await topRoute(t)).toMatch(/^\/custompage_/));
     await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true }));
+  });
+
+  it('sits over its box again after the phone is turned, as a new view the plugin places anew', async () => {
+    const t = await launch({}, (t) => {
+      t.host.admob.interstitialLoad.fail = { code: 3, message: 'No fill.' };
+    });
+    await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true, loaded: true }));
+    const box = async () => {
+      const r = await t.page.locator(`${TOP} .banner-box`).boundingBox();
+      if (!r) throw new Error('no banner box');
+      return { x: Math.trunc(r.x), y: Math.round(r.y), width: r.width, height: r.height };
+    };
+    expect(await t.host.bannerRect()).toEqual(await box());
+    await t.page.setViewportSize({ width: 915, height: 412 });
+    // The plugin keeps a view's margin from its making: only a new request puts it over the box.
+    await eventually(async () => expect(await t.host.bannerRect()).toEqual(await box()));
+    await eventually(() => expect(t.host.admob.bannerView).toMatchObject({ visible: true, loaded: true }));
+    expect(t.host.admob.bannerRequests).toHaveLength(2);
+    expect(t.host.callsTo('AdMob', 'removeBanner')).toHaveLength(1);
+    const tap = await t.host.bannerRect();
+    await t.host.tapAt(tap.x + tap.width / 2, tap.y + tap.height / 2);
+    await eventually(() => expect(t.host.admob.bannerTaps).toBe(1));
   });
 
   it('never hides the view while its load is in flight, so a failed load cannot end the app', async () => {
@@ -214,5 +239,25 @@ describe('native error reports', () => {
       }),
     );
     expect(t.errorReports).toEqual([]);
+  });
+
+  it.each([
+    // Both the web SDK and the native one take none of these; the native one throws, which ends the app.
+    { name: 'no public key', dsn: `https://${ERRORS_HOST}/1845` },
+    { name: 'no address at all', dsn: 'not a dsn' },
+  ])('turns reporting off for a DSN the checker would refuse ($name) instead of starting the native SDK with it', async ({ dsn }) => {
+    const t = await openTrackedSession();
+    // A build made without the checker: the data file carries the address as it was set.
+    await t.page.route(/\/assets\/definition-[\w-]+\.json$/, async (route) => {
+      const response = await route.fetch();
+      const data = (await response.json()) as { errorReporting: { dsn: string } };
+      data.errorReporting.dsn = dsn;
+      await route.fulfill({ response, json: data });
+    });
+    await openApp(t);
+    await eventually(() => expect(t.host.callsTo('Flurry', 'userId')).toHaveLength(1));
+    await expect(tapRecipe(t)).resolves.toBe('page');
+    expect(t.host.callsTo('SentryCapacitor', 'initNativeSdk')).toEqual([]);
+    expect(t.console).toContain('Error reporting is off: the DSN is not an error-reporting address "https://KEY@HOST/PROJECT"');
   });
 });

@@ -40,6 +40,9 @@ const BIRD_SETTINGS = {
   VITE_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
   VITE_CONSENT_PUBLISHER_ID: 'pub-3940256099942544',
   VITE_CONSENT_PRIVACY_URL: 'https://birds.example/privacy',
+  VITE_ADMOB_APP_ID: 'ca-app-pub-9876543210987654~1234567890',
+  // Its name as a setting: every output must carry it filled in.
+  VITE_APP_NAME: `'"Bird guide"'`,
 };
 
 function files(dir: string, under = ''): string[] {
@@ -61,6 +64,8 @@ beforeAll(async () => {
     return result.stdout;
   };
   run(['scripts/new-app.mjs', BIRDS, '--name', 'Bird guide', '--package', 'org.birds.guide']);
+  const birdsDefinition = path.join(BIRDS, 'definition.json');
+  writeFileSync(birdsDefinition, JSON.stringify({ ...JSON.parse(readFileSync(birdsDefinition, 'utf8')), displayName: '${VITE_APP_NAME}' }, null, 2));
   // The settings a builder fills in; the written file lists them empty.
   writeFileSync(path.join(BIRDS, '.env.local'), Object.entries(BIRD_SETTINGS).map(([k, v]) => `${k}=${v}`).join('\n'));
   expect(run(['scripts/check-definition.mjs', '--app', BIRDS])).toMatch(/: sound: 4 pages, 2 cards, 2 pictures\n$/);
@@ -104,6 +109,8 @@ describe.each(apps.map((app, i) => [app.label, i] as const))('the build of %s', 
     expect(html).toContain(`<title>"${app.name}"</title>`);
     expect(html).toContain(`<meta name="apple-mobile-web-app-title" content="${app.name}" />`);
     expect(html).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
+    // The service worker's caches are named after the app, as the launcher shows it.
+    expect(readFileSync(path.join(app.dist, 'sw.js'), 'utf8')).toContain(JSON.stringify(`${app.name.toLowerCase().replace(/[^a-z0-9]/g, '')}-`));
     const { stats, errors } = account(app);
     expect(/connect-src ([^;"]*)/.exec(html)?.[1]).toBe(`'self' https://${stats} ${errors.origin}`);
     const text = files(app.dist)
@@ -217,23 +224,31 @@ describe('icons', () => {
 });
 
 describe('npm run android:sync', () => {
-  it('gives the Android project each app’s id, name, launcher icons and web build, two apps in a row', async () => {
+  it('gives the Android project each app’s id, name, version, AdMob app id, launcher icons and web build, two apps in a row', async () => {
     // A copy of the project, so the committed one stays this build's.
     const project = path.join(tmp, 'android');
     cpSync('android', project, { recursive: true, filter: (f) => !/[/\\](build|\.gradle)$|assets[/\\]public$/.test(f) });
-    for (const app of [apps[1], apps[2]] as App[]) {
-      const out = path.join(tmp, `web-${path.basename(app.dir)}`);
-      const result = spawnSync(process.execPath, ['scripts/android-sync.mjs', '--app', app.dir], {
+    const sync = (app: App, env: Record<string, string> = {}) =>
+      spawnSync(process.execPath, ['scripts/android-sync.mjs', '--app', app.dir], {
         encoding: 'utf8',
-        env: { ...process.env, ANDROID_PROJECT: project, OUT_DIR: out },
+        env: { ...process.env, ANDROID_PROJECT: project, OUT_DIR: path.join(tmp, `web-${path.basename(app.dir)}`), ...env },
       });
+    for (const app of [apps[1], apps[2]] as App[]) {
+      const result = sync(app);
       expect(result.status, result.stdout + result.stderr).toBe(0);
       const definition = JSON.parse(readFileSync(path.join(app.dir, 'definition.json'), 'utf8'));
       const main = path.join(project, 'app/src/main');
-      expect(/applicationId "([^"]+)"/.exec(readFileSync(path.join(project, 'app/build.gradle'), 'utf8'))?.[1]).toBe(definition.packageId);
+      const gradle = readFileSync(path.join(project, 'app/build.gradle'), 'utf8');
+      expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(definition.packageId);
+      expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(String(definition.versionCode));
+      expect(/versionName '([^']*)'/.exec(gradle)?.[1]).toBe(definition.versionName);
+      expect(/def admobAppId = '([^']*)'/.exec(gradle)?.[1]).toBe(buildSetting('VITE_ADMOB_APP_ID', app.dir));
       const strings = readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
-      expect(strings).toContain(`<string name="app_name">\\"${app.name}\\"</string>`);
+      expect(strings).toContain(`<string name="app_name" formatted="false">\\"${app.name}\\"</string>`);
       expect(strings).toContain(`<string name="package_name">${definition.packageId}</string>`);
+      // The launch window is the app's own background colour, no stock splash picture.
+      const colours = readFileSync(path.join(main, 'res/values/ic_launcher_background.xml'), 'utf8');
+      expect(colours).toContain(`<color name="launch_background">#${definition.theme.colorScheme.background.slice(3)}</color>`);
       expect(JSON.parse(readFileSync(path.join(main, 'assets/capacitor.config.json'), 'utf8'))).toMatchObject({ appId: definition.packageId, appName: `"${app.name}"` });
       expect(readFileSync(path.join(main, 'assets/public/index.html'), 'utf8')).toContain(`<title>"${app.name}"</title>`);
       const pixels = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer();
@@ -243,5 +258,19 @@ describe('npm run android:sync', () => {
         expect((await sharp(path.join(main, 'res', file)).metadata()).width).toBe(file.includes('foreground') ? 432 : 192);
       }
     }
+    // The two apps' versions differ, so the second one's are no leftover of the first's.
+    expect(readFileSync(path.join(project, 'app/build.gradle'), 'utf8')).toMatch(/versionCode 1\b/);
+
+    // Without a well-formed app id the sync refuses, naming the setting, and leaves the project as it was.
+    const before = readFileSync(path.join(project, 'app/build.gradle'), 'utf8');
+    for (const [value, says] of [
+      ['', 'the setting VITE_ADMOB_APP_ID is not set'],
+      ['ca-app-pub-9876543210987654/1234567890', 'the setting VITE_ADMOB_APP_ID must be an AdMob app id "ca-app-pub-…~…"'],
+    ] as const) {
+      const refused = sync(apps[1] as App, { VITE_ADMOB_APP_ID: value });
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain(says);
+    }
+    expect(readFileSync(path.join(project, 'app/build.gradle'), 'utf8')).toBe(before);
   }, 120_000);
 });

@@ -29,12 +29,26 @@ function readBack(xml: string, name: string): string {
 }
 
 describe('the app name in strings.xml', () => {
-  const names = [...HOSTILE_TEXTS, '@string/other', '?attr/colorPrimary', 'back\\slash \\n', 'two\nlines', "l'app \"x\" <b>&</b>"];
+  const names = [...HOSTILE_TEXTS, '@string/other', '?attr/colorPrimary', 'back\\slash \\n', "l'app \"x\" <b>&</b>", '100%', '50% off %s %d %1$s', '%%'];
   it.each(names.map((n) => [JSON.stringify(n), n] as const))('%s is read back as written', (_shown, name) => {
     const xml = applyStrings(STRINGS, { appId: 'com.example.app', appName: name });
     expect(readBack(xml, 'app_name')).toBe(asWrittenToFile(name));
     expect(readBack(xml, 'title_activity_main')).toBe(asWrittenToFile(name));
     expect(readBack(xml, 'package_name')).toBe('com.example.app');
+    // Not a format string: aapt2 refuses two non-positional % arguments in one that is.
+    expect(xml).toContain('<string name="app_name" formatted="false">');
+    expect(xml).toContain('<string name="title_activity_main" formatted="false">');
+  });
+
+  it.each(['two\nlines', 'tab\there', '\u0001', 'a\u001fb', 'del\u007f', 'c1\u0085'])('refuses a name holding a control character: %j', (name) => {
+    expect(() => applyStrings(STRINGS, { appId: 'com.example.app', appName: name })).toThrow(/control characters/);
+  });
+
+  it('sets the strings again over a project synced before', () => {
+    const once = applyStrings(STRINGS, { appId: 'com.example.app', appName: 'One' });
+    const twice = applyStrings(once, { appId: 'com.example.two', appName: 'Two' });
+    expect(readBack(twice, 'app_name')).toBe('Two');
+    expect(twice.match(/formatted="false"/g)).toHaveLength(2);
   });
 
   it('refuses a strings.xml without the strings it sets, and a build file without an application id', () => {

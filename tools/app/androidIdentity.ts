@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { AppPaths } from './appFolder.mjs';
 import { type AppFace, iconSource, renderIcon, renderMaskable } from './appShell.ts';
+import { applyRelease, type ReleaseValues } from './androidRelease.ts';
 
 /** Launcher icon sizes by density: the legacy icon (48 dp) and the adaptive icon's foreground (108 dp). */
 export const DENSITIES = [
@@ -19,10 +20,13 @@ export const DENSITIES = [
 
 /**
  * A text as an Android string resource holds it: XML-escaped, then the resource
- * compiler's own escapes (backslash, quotes, apostrophes, line breaks, and a
- * leading @ or ? that would otherwise name another resource).
+ * compiler's own escapes (backslash, quotes, apostrophes, and a leading @ or ?
+ * that would otherwise name another resource). A % needs none: the strings are
+ * written formatted="false", so aapt2 takes no % for a format argument. A
+ * control character has no form there at all.
  */
 export function androidString(text: string): string {
+  if (/\p{Cc}/u.test(text)) throw new Error(`an Android string resource cannot hold control characters: ${JSON.stringify(text)}`);
   return text
     .replace(/\\/g, '\\\\')
     .replace(/&/g, '&amp;')
@@ -30,19 +34,18 @@ export function androidString(text: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '\\"')
     .replace(/'/g, "\\'")
-    .replace(/\n/g, '\\n')
-    .replace(/\t/g, '\\t')
     .replace(/^([@?])/, '\\$1');
 }
 
 export function applyStrings(xml: string, identity: { appId: string; appName: string }): string {
-  const set = (text: string, name: string, value: string): string => {
-    const tag = new RegExp(`(<string name="${name}">)[\\s\\S]*?(</string>)`);
+  const set = (text: string, name: string, value: string, attributes = ''): string => {
+    const tag = new RegExp(`<string name="${name}"[^>]*>[\\s\\S]*?</string>`);
     if (!tag.test(text)) throw new Error(`Android strings.xml has no string "${name}"`);
-    return text.replace(tag, (_m, open: string, close: string) => `${open}${value}${close}`);
+    return text.replace(tag, () => `<string name="${name}"${attributes}>${value}</string>`);
   };
-  let out = set(xml, 'app_name', androidString(identity.appName));
-  out = set(out, 'title_activity_main', androidString(identity.appName));
+  const asText = ' formatted="false"';
+  let out = set(xml, 'app_name', androidString(identity.appName), asText);
+  out = set(out, 'title_activity_main', androidString(identity.appName), asText);
   out = set(out, 'package_name', identity.appId);
   return set(out, 'custom_url_scheme', identity.appId);
 }
@@ -67,19 +70,19 @@ const writeIfChanged = (file: string, data: string | Buffer): void => {
   writeFileSync(file, data);
 };
 
-export async function applyAndroidIdentity(project: string, app: AppPaths, face: AppFace, appId: string): Promise<void> {
+export async function applyAndroidIdentity(project: string, app: AppPaths, face: AppFace, appId: string, release: ReleaseValues): Promise<void> {
   const main = path.join(project, 'app', 'src', 'main');
   const res = path.join(main, 'res');
   const gradleFile = path.join(project, 'app', 'build.gradle');
-  writeIfChanged(gradleFile, applyApplicationId(readFileSync(gradleFile, 'utf8'), appId));
+  writeIfChanged(gradleFile, applyRelease(applyApplicationId(readFileSync(gradleFile, 'utf8'), appId), release));
   const stringsFile = path.join(res, 'values', 'strings.xml');
   writeIfChanged(stringsFile, applyStrings(readFileSync(stringsFile, 'utf8'), { appId, appName: face.name }));
+  // The launcher icon's background and the starting window's are the app's background colour.
   writeIfChanged(
     path.join(res, 'values', 'ic_launcher_background.xml'),
-    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${face.backgroundColor}</color>\n</resources>`,
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${face.backgroundColor}</color>\n` +
+      `    <color name="launch_background">${face.backgroundColor}</color>\n</resources>`,
   );
-  // Gradle reads the app's settings (the AdMob app id) from its folder.
-  writeIfChanged(path.join(project, 'app-folder.txt'), `${path.relative(project, app.dir).split(path.sep).join('/')}\n`);
   const source = iconSource(app);
   for (const d of DENSITIES) {
     writeIfChanged(path.join(res, d.folder, 'ic_launcher.png'), await renderIcon(source, d.icon));

@@ -17,3 +17,5 @@ export declare function appSettings(dir: string, mode?: string, env?: NodeJS.Pro
 export declare function appForCommand(argv: readonly string[], usage: string): { dir: string; rest: string[] };
 export declare function shortName(displayName: string): string;
 export declare function appShortName(dir: string): string;
+export declare function fillSettings(value: unknown, settings: Record<string, string | undefined>): unknown;
+export declare function readAppDefinition(file: string, settings: Record<string, string | undefined>): Record<string, unknown>;

@@ -71,6 +71,31 @@ export function appSettings(dir, mode = 'production', env = process.env) {
   return settings;
 }
 
+const SETTING_REF = /^\$\{(VITE_[A-Z0-9_]+)\}$/;
+
+/**
+ * The definition as the build ships it: every whole text "${VITE_NAME}" replaced
+ * by that setting. A setting without a value is left as written (the checker
+ * names it), so every output the tools make from the definition (the page's
+ * title, the web manifest, the cache name, the launcher name, Capacitor's
+ * name) reads the same values the app does.
+ */
+export function fillSettings(value, settings) {
+  if (typeof value === 'string') {
+    const name = SETTING_REF.exec(value)?.[1];
+    return name !== undefined && settings[name] !== undefined ? settings[name] : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => fillSettings(v, settings));
+  // fromEntries defines own properties, so a "__proto__" key stays a plain field.
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fillSettings(v, settings)]));
+  return value;
+}
+
+/** The app folder's definition file, parsed, with its settings filled in. */
+export function readAppDefinition(file, settings) {
+  return fillSettings(JSON.parse(readFileSync(file, 'utf8')), settings);
+}
+
 /** Resolves `--app` (or APP) for a command, or prints why not and exits 2. */
 export function appForCommand(argv, usage) {
   const { app, rest, error } = takeAppOption(argv);
@@ -97,7 +122,7 @@ export function shortName(displayName) {
 /** shortName of the app folder's definition, or the folder's name when it cannot be read. */
 export function appShortName(dir) {
   try {
-    return shortName(JSON.parse(readFileSync(path.join(dir, 'definition.json'), 'utf8')).displayName);
+    return shortName(String(readAppDefinition(path.join(dir, 'definition.json'), appSettings(dir)).displayName));
   } catch {
     return path.basename(dir);
   }

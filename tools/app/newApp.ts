@@ -21,6 +21,7 @@ export const NEW_APP_SETTINGS: readonly (readonly [string, string])[] = [
   ['VITE_BANNER_UNIT_ID', 'the banner ad unit ("ca-app-pub-…/…")'],
   ['VITE_CONSENT_PUBLISHER_ID', 'the ad publisher id ("pub-" and 16 digits)'],
   ['VITE_CONSENT_PRIVACY_URL', "the app's privacy policy page (https)"],
+  ['VITE_ADMOB_APP_ID', 'the AdMob app id of the Android release ("ca-app-pub-…~…", with a tilde; npm run android:sync needs it)'],
 ];
 
 export interface NewAppOptions {

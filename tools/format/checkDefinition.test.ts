@@ -168,6 +168,42 @@ describe('what the checker says about settings, folders and allowed values', () 
     expect(result.problems.map((p) => `${p.path}: ${p.message}`)).toEqual([`${at}: the setting ${name} is set but empty`]);
   });
 
+  it.each([
+    // The native SDK throws on these at every launch; the web SDK drops them.
+    ['no address at all', 'not a dsn'],
+    ['an address without a key', 'https://errors.fixture-builder.example/2211'],
+    ['an address without a project', 'https://9a1b2c3d4e5f40718293a4b5c6d7e8f9@errors.fixture-builder.example/'],
+  ])('names an error-reporting setting set to %s', (_what, dsn) => {
+    const result = checkDefinitionText(JSON.stringify(applyCase(FIXTURE)), { env: { ...env, VITE_ERROR_REPORTING_DSN: dsn } });
+    expect(result.problems.map((p) => `${p.path}: ${p.message}`)).toEqual([
+      '$.errorReporting.dsn: the setting VITE_ERROR_REPORTING_DSN must be an error-reporting address "https://KEY@HOST/PROJECT" or empty',
+    ]);
+  });
+
+  it('refuses a written error-reporting address of another form, and a setting of any field without its form', () => {
+    const written = applyCase(FIXTURE, (d) => (d.errorReporting.dsn = 'https://errors.fixture-builder.example/2211'));
+    expect(checkDefinitionText(JSON.stringify(written), { env }).problems.map((p) => p.path)).toEqual(['$.errorReporting.dsn']);
+    const unit = checkDefinitionText(JSON.stringify(applyCase(FIXTURE)), { env: { ...env, VITE_CONSENT_PUBLISHER_ID: 'pub-123' } });
+    expect(unit.problems.map((p) => p.message)).toEqual(['the setting VITE_CONSENT_PUBLISHER_ID must be "pub-" and 16 digits']);
+  });
+
+  it.each([
+    { id: 'ca-app-pub-1111222233334444~5566778899', problems: [] },
+    { id: '', problems: [] },
+    { id: 'ca-app-pub-1111222233334444/5566778899', problems: ['$: the setting VITE_ADMOB_APP_ID must be an AdMob app id "ca-app-pub-…~…"'] },
+    { id: 'pub-1111222233334444', problems: ['$: the setting VITE_ADMOB_APP_ID must be an AdMob app id "ca-app-pub-…~…"'] },
+  ])('takes the AdMob app id setting $id with $problems.length problems', ({ id, problems }) => {
+    const result = checkDefinitionText(JSON.stringify(applyCase(FIXTURE)), { env: { ...env, VITE_ADMOB_APP_ID: id } });
+    expect(result.problems.map((p) => `${p.path}: ${p.message}`)).toEqual(problems);
+  });
+
+  it.each(['Pel\u0001lura', 'two\nlines', 'tab\tname'])('refuses an app name %j that Android resources cannot hold, written or as a setting', (name) => {
+    const written = checkDefinitionText(JSON.stringify(applyCase(FIXTURE, (d) => (d.displayName = name))), { env });
+    expect(written.problems.map((p) => `${p.path}: ${p.message}`)).toEqual(["$.displayName: must be the app's name (not empty, no control characters)"]);
+    const asSetting = checkDefinitionText(JSON.stringify(applyCase(FIXTURE, (d) => (d.displayName = '${VITE_APP_NAME}'))), { env: { ...env, VITE_APP_NAME: name } });
+    expect(asSetting.problems.map((p) => p.message)).toEqual(["the setting VITE_APP_NAME must be the app's name (not empty, no control characters)"]);
+  });
+
   it('accepts an empty error-reporting address, which turns reporting off', () => {
     const result = checkDefinitionText(JSON.stringify(applyCase(FIXTURE)), { env: { ...env, VITE_ERROR_REPORTING_DSN: '' } });
     expect(result.problems).toEqual([]);

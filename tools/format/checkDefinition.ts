@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type DefinitionData, definitionProblems, settingProblems } from '../../src/definition/definitionData.ts';
 import { childPath } from '../../src/definition/shape.ts';
+import { ADMOB_APP_ID_HINT, ADMOB_APP_ID_PATTERN, ADMOB_APP_ID_SETTING } from '../../src/definition/accountForms.ts';
 import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions.ts';
 import { definitionIcons, isKnownIcon } from './materialIcons.ts';
 import { contentPageProblems } from './contentPageCheck.ts';
@@ -98,6 +99,11 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
   const shapeAndReferences = definitionProblems(value, 'raw');
   shapeAndReferences.forEach(add);
   settingProblems(value, options.env).forEach(add);
+  // The one account setting no field names: the Android release's AdMob app id.
+  const appId = options.env[ADMOB_APP_ID_SETTING];
+  if (appId !== undefined && appId.trim() !== '' && !new RegExp(ADMOB_APP_ID_PATTERN).test(appId)) {
+    add({ path: '$', message: `the setting ${ADMOB_APP_ID_SETTING} must be ${ADMOB_APP_ID_HINT}` });
+  }
   if (shapeAndReferences.length > 0) return { problems: located, data: value };
 
   const d = value as DefinitionData;

@@ -11,6 +11,7 @@ import type {
   InterstitialAdHandle,
   InterstitialLoadCallbacks,
 } from '../AdNetwork';
+import type { AppLifecycle } from '../AppLifecycle';
 import type { ErrorReporter } from '../ErrorReporter';
 import type { ScreenCover } from '../ScreenCover';
 import { guardListener } from './guardListener';
@@ -21,6 +22,8 @@ export type { BannerPlacement };
 
 export class AndroidAdNetwork implements AdNetwork {
   private showing: AdMobInterstitial | null = null;
+  /** The app's activity has been paused since the show began: the ad's activity came over it. */
+  private pausedByShow = false;
   private uncover: (() => void) | null = null;
   private readonly banners: NativeBannerView;
 
@@ -28,9 +31,18 @@ export class AndroidAdNetwork implements AdNetwork {
     private readonly admob: AdMobApi,
     private readonly reporter: ErrorReporter,
     private readonly cover: ScreenCover,
+    lifecycle: AppLifecycle,
     placement: BannerPlacement = documentPlacement(cover),
   ) {
     this.banners = new NativeBannerView(admob, reporter, placement);
+    // The app's activity resumed after the ad's activity paused it: the ad has gone. Its
+    // dismissal can be lost (a launcher tap clears a singleTask task above the app), so the
+    // show ends here too; a dismissal that still comes finds it over.
+    lifecycle.addListener((state) => {
+      if (!this.showing) return;
+      if (state !== 'resumed') this.pausedByShow = true;
+      else if (this.pausedByShow) this.endShow()?.dismissed();
+    });
     const guard = <A extends unknown[]>(fn: (...args: A) => unknown) => guardListener(fn, reporter);
     const listen = (handle: Promise<unknown>): void => {
       handle.catch((error: unknown) => reporter.captureException(error));
@@ -79,6 +91,7 @@ export class AndroidAdNetwork implements AdNetwork {
   /** @internal */
   beginShow(ad: AdMobInterstitial): void {
     this.showing = ad;
+    this.pausedByShow = false;
     // The ad's activity lies over the app: the banner goes out of sight first.
     this.uncover?.();
     this.uncover = this.cover.open();

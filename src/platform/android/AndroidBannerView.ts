@@ -12,7 +12,9 @@ export interface BannerPlacement {
   isVisible(box: HTMLElement): boolean;
   /** Whether a layer (dialog, drawer, full-screen ad, consent form) lies over the whole screen. */
   isCovered(): boolean;
-  /** Calls back when the page layout may have changed; returns the function that stops it. */
+  /** The window's width, which the plugin centres a new view in. */
+  width(): number;
+  /** Calls back when the page layout or the window's width may have changed; returns the function that stops it. */
   watch(onChange: () => void): () => void;
   /** Resolves after the given time. */
   wait(ms: number): Promise<void>;
@@ -67,6 +69,8 @@ export class NativeBannerView {
   private shown: AdMobBanner | null = null;
   private nativeExists = false;
   private nativeUnit: string | null = null;
+  /** The window's width when the view was asked for: the plugin centred it then, once. */
+  private nativeWidth = 0;
   private hidden = false;
   private onGone: (() => void) | null = null;
   /** Settles when the view's latest load is answered (loaded or failed); null when none is in flight. */
@@ -136,7 +140,10 @@ export class NativeBannerView {
 
   private async reconcile(): Promise<void> {
     const wanted = this.wanted();
-    if (wanted === this.shown) return;
+    // The plugin sets the view's side margins when it makes it and never again, so after a
+    // rotation or a resize only a new view sits over the box: the banner is asked for again.
+    const misplaced = wanted !== null && this.nativeExists && this.nativeWidth !== this.placement.width();
+    if (wanted === this.shown && !misplaced) return;
     this.shown = wanted;
     if (wanted === null) {
       // No slot on screen (a page without banners): the view goes out of sight, or away with the last slot.
@@ -152,15 +159,15 @@ export class NativeBannerView {
       }
       return;
     }
-    if (wanted.served) {
+    if (wanted.served && !misplaced) {
       // A covered page came back: its view shows again as loaded, with no new request.
       // A banner that failed stays empty for its slot: nothing is re-requested.
       this.reveal();
       return;
     }
-    // A new page visit: one request.
+    // A new page visit, or a view the window's new width left off its box: one request.
     wanted.served = true;
-    if (this.nativeExists && this.nativeUnit !== wanted.options.adUnitId) await this.removeNative();
+    if (this.nativeExists && (misplaced || this.nativeUnit !== wanted.options.adUnitId)) await this.removeNative();
     this.loadSettled();
     let settle = () => {};
     const settled = new Promise<void>((resolve) => (settle = resolve));
@@ -180,6 +187,7 @@ export class NativeBannerView {
     );
     this.nativeExists = true;
     this.nativeUnit = wanted.options.adUnitId;
+    this.nativeWidth = this.placement.width();
     this.reveal();
   }
 
@@ -218,6 +226,8 @@ export class NativeBannerView {
 
 // Pages are covered and uncovered by these; styles change too often (ripples) to watch.
 const WATCHED_ATTRIBUTES = ['data-covered', 'inert', 'hidden'];
+// A window dragged to a new size fires resize all the way: the banner is asked for once it rests.
+const RESIZE_REST_MS = 300;
 
 export const documentPlacement = (cover: ScreenCover): BannerPlacement => ({
   isCovered: () => cover.isCovered(),
@@ -228,6 +238,7 @@ export const documentPlacement = (cover: ScreenCover): BannerPlacement => ({
       ? box.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true })
       : true;
   },
+  width: () => window.innerWidth,
   watch: (onChange) => {
     const observer = new MutationObserver(onChange);
     observer.observe(document.documentElement, {
@@ -236,9 +247,17 @@ export const documentPlacement = (cover: ScreenCover): BannerPlacement => ({
       attributeFilter: WATCHED_ATTRIBUTES,
     });
     const stopCover = cover.subscribe(onChange);
+    let resting: number | undefined;
+    const onResize = (): void => {
+      window.clearTimeout(resting);
+      resting = window.setTimeout(onChange, RESIZE_REST_MS);
+    };
+    window.addEventListener('resize', onResize);
     return () => {
       observer.disconnect();
       stopCover();
+      window.removeEventListener('resize', onResize);
+      window.clearTimeout(resting);
     };
   },
   wait: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),

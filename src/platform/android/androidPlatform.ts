@@ -27,6 +27,8 @@ export { initSentryOnAndroid } from './sentryInit';
 
 // The shell's own plugin (android/.../FlurryPlugin.java); a host without it rejects every call.
 const Flurry = registerPlugin<FlurryPlugin>('Flurry');
+// One per process: the start-up gate and the back key read the same answer.
+const device = new AndroidDeviceInfo(Device);
 
 /**
  * Same signature as the web composition; the native ad and consent views need
@@ -34,12 +36,13 @@ const Flurry = registerPlugin<FlurryPlugin>('Flurry');
  */
 export function createAndroidPlatform(_backLayers: BackLayers, errorReporter: ErrorReporter, cover: ScreenCover): Platform {
   const launcher = new AndroidUrlLauncher(AppLauncher);
+  const lifecycle = new AndroidLifecycle(App, errorReporter);
   let adNetwork: Promise<AdNetwork> | undefined;
   return {
     name: 'android',
     preferences: new AndroidPreferenceStore(Preferences),
-    device: new AndroidDeviceInfo(Device),
-    lifecycle: new AndroidLifecycle(App, errorReporter),
+    device,
+    lifecycle,
     launcher,
     http: new AndroidHttpClient(CapacitorHttp),
     clock: webClock,
@@ -48,11 +51,11 @@ export function createAndroidPlatform(_backLayers: BackLayers, errorReporter: Er
     consent: new AndroidConsentService(AdMob, cover),
     storeRating: new AndroidStoreRating(launcher),
     errorReporter,
-    adNetwork: () => (adNetwork ??= Promise.resolve(new AndroidAdNetwork(AdMob, errorReporter, cover))),
+    adNetwork: () => (adNetwork ??= Promise.resolve(new AndroidAdNetwork(AdMob, errorReporter, cover, lifecycle))),
   };
 }
 
 /** The hardware back key runs the navigator's back chain; called once the navigator exists. */
 export function installAndroidBackKey(navigator: BackChain, errorReporter: ErrorReporter): Promise<PluginListenerHandle> {
-  return installBackKey(App, navigator, errorReporter);
+  return installBackKey(App, device, navigator, errorReporter);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidConsentService } from './AndroidConsentService';
+import { AndroidDeviceInfo } from './AndroidDeviceInfo';
 import { AndroidHostChannel } from './AndroidHostChannel';
 import { AndroidPreferenceStore } from './AndroidPreferenceStore';
 import type { FlurryPlugin } from './hostPlugins';
@@ -141,5 +142,22 @@ describe('AndroidPreferenceStore', () => {
     expect(data.get('rateApp_launches')).toBe('3');
     await store.remove({ key: 'rateApp_launches' });
     expect(await store.get({ key: 'rateApp_launches' })).toEqual({ value: null });
+  });
+});
+
+describe('AndroidDeviceInfo', () => {
+  it('asks the plugin once for every caller, and again after a failure', async () => {
+    const answers: (() => Promise<{ androidSDKVersion: unknown }>)[] = [
+      () => Promise.reject(new Error('device plugin broke')),
+      () => Promise.resolve({ androidSDKVersion: 31 }),
+    ];
+    const getInfo = vi.fn(() => (answers.shift() ?? (() => Promise.reject(new Error('asked too often'))))());
+    const device = new AndroidDeviceInfo({ getInfo } as never);
+    await expect(device.getInfo()).rejects.toThrow('device plugin broke');
+    const [a, b] = await Promise.all([device.getInfo(), device.getInfo()]);
+    expect(a).toEqual({ androidSdkVersion: 31 });
+    expect(b).toEqual(a);
+    await expect(device.getInfo()).resolves.toEqual({ androidSdkVersion: 31 });
+    expect(getInfo).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,17 +8,19 @@ function fakeApp(state: Promise<{ isActive: boolean }> = Promise.resolve({ isAct
   const listeners = new Map<string, (data?: unknown) => void>();
   const removed: string[] = [];
   const exitApp = vi.fn(async () => {});
+  const minimizeApp = vi.fn(async () => {});
   const app = {
     addListener: (event: string, listener: (data?: unknown) => void) => {
       listeners.set(event, listener);
       return Promise.resolve({ remove: async () => void removed.push(event) });
     },
     exitApp,
+    minimizeApp,
     getState: () => state,
   } as unknown as AppApi;
   const fire = (event: string) => listeners.get(event)?.();
   const fireWith = (event: string, data?: unknown) => listeners.get(event)?.(data);
-  return { app, fire, fireWith, exitApp, removed, listeners };
+  return { app, fire, fireWith, exitApp, minimizeApp, removed, listeners };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -39,23 +41,34 @@ describe('guardListener', () => {
 });
 
 describe('installBackKey', () => {
+  const device = (level: number | undefined | Error) => ({
+    getInfo: () => (level instanceof Error ? Promise.reject(level) : Promise.resolve({ androidSdkVersion: level })),
+  });
   it.each([
-    { wouldLeave: true, exits: 1, backs: 0 },
-    { wouldLeave: false, exits: 0, backs: 1 },
-  ])('wouldLeave $wouldLeave: exits $exits, back steps $backs', ({ wouldLeave, exits, backs }) => {
-    const { app, fire, exitApp } = fakeApp();
+    { level: 34, wouldLeave: true, minimizes: 1, exits: 0, backs: 0 },
+    { level: 31, wouldLeave: true, minimizes: 1, exits: 0, backs: 0 },
+    { level: 30, wouldLeave: true, minimizes: 0, exits: 1, backs: 0 },
+    { level: undefined, wouldLeave: true, minimizes: 0, exits: 1, backs: 0 },
+    { level: new Error('no device plugin'), wouldLeave: true, minimizes: 0, exits: 1, backs: 0 },
+    { level: 34, wouldLeave: false, minimizes: 0, exits: 0, backs: 1 },
+  ])('API level $level, wouldLeave $wouldLeave: to the background $minimizes, finishes $exits, back steps $backs', async ({ level, wouldLeave, minimizes, exits, backs }) => {
+    const { app, fire, exitApp, minimizeApp } = fakeApp();
     const navigator = { wouldLeave: () => wouldLeave, back: vi.fn() };
-    void installBackKey(app, navigator, { captureException: vi.fn() });
+    const reporter = { captureException: vi.fn() };
+    void installBackKey(app, device(level), navigator, reporter);
     fire('backButton');
+    await flush();
+    expect(minimizeApp).toHaveBeenCalledTimes(minimizes);
     expect(exitApp).toHaveBeenCalledTimes(exits);
     expect(navigator.back).toHaveBeenCalledTimes(backs);
+    expect(reporter.captureException).not.toHaveBeenCalled();
   });
 
   it('reports an error of the back chain', () => {
     const { app, fire } = fakeApp();
     const reporter = { captureException: vi.fn() };
     const broken = new Error('chain broke');
-    void installBackKey(app, { wouldLeave: () => false, back: () => { throw broken; } }, reporter);
+    void installBackKey(app, device(34), { wouldLeave: () => false, back: () => { throw broken; } }, reporter);
     fire('backButton');
     expect(reporter.captureException).toHaveBeenCalledWith(broken);
   });

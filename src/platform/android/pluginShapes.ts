@@ -9,7 +9,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 export type DeviceApi = Pick<DevicePlugin, 'getInfo'>;
-export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp' | 'getState'>;
+export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp' | 'minimizeApp' | 'getState'>;
 export type LauncherApi = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 export type AdMobApi = Pick<
   AdMobPlugin,

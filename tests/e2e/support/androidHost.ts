@@ -20,6 +20,7 @@ import {
 } from './android/devicePlugins';
 import { hasPlugin, injectionScript } from './android/bridgeScript';
 import { httpStandIn } from './android/httpStandIn';
+import { SimulatedActivity } from './android/activity';
 import type { Call, Data, Handler, NativeCall, NativeSide } from './android/nativeSide';
 import { SavedListeners } from './android/savedListeners';
 import { sentryStandIn, type NativeScope } from './android/sentryStandIn';
@@ -51,9 +52,8 @@ export class AndroidHost implements DeviceState, NativeSide {
   readonly crashes: string[] = [];
   readonly admob: AdMobState;
   apiLevel: number;
-  /** App.isActive: true from onResume, false from the last onStop. */
-  isActive = true;
-  exited = false;
+  /** The app's activity: its lifecycle as BridgeActivity reports it. */
+  readonly activity: SimulatedActivity;
   flurryUserId: string | null = null;
   /** What an app on the device takes for an address. */
   launchable: (url: string) => boolean = manifestSchemes;
@@ -63,9 +63,6 @@ export class AndroidHost implements DeviceState, NativeSide {
   private doc: string | null = null;
   private readonly listeners = new SavedListeners();
   private outbox: Promise<unknown> = Promise.resolve();
-  private hasPausedEver = false;
-  /** App.setStatusChangeListener: exitApp unsets it, so no state change is fired after. */
-  private statusListener = true;
 
   constructor(
     readonly session: Session,
@@ -75,20 +72,35 @@ export class AndroidHost implements DeviceState, NativeSide {
     this.lacking = new Set(options.lacking ?? []);
     for (const [k, v] of Object.entries(options.preferences ?? {})) this.preferences.set(k, v);
     this.admob = initialAdMobState(options.consent ?? 'OBTAINED');
+    this.activity = new SimulatedActivity(this);
     this.handlers = {
-      App: appStandIn(this, () => this.exit()),
+      App: appStandIn(this, this.activity),
       Preferences: preferencesStandIn(this),
       Device: deviceStandIn(this),
       AppLauncher: appLauncherStandIn(this),
       CapacitorHttp: httpStandIn(session, options.offlineStats === true),
       AdMob: adMobStandIn(this, this.admob),
-      SentryCapacitor: sentryStandIn(session, this.errorEvents, this.nativeScope),
+      SentryCapacitor: sentryStandIn(session, this.errorEvents, this.nativeScope, (reason) => this.crash(reason)),
       Flurry: flurryStandIn(this),
     };
   }
 
   get page(): Page {
     return this.session.page;
+  }
+
+  /** App.isActive: true from onResume, false from the last onStop. */
+  get isActive(): boolean {
+    return this.activity.isActive;
+  }
+
+  set isActive(active: boolean) {
+    this.activity.isActive = active;
+  }
+
+  /** exitApp finished the activity. */
+  get exited(): boolean {
+    return this.activity.exited;
   }
 
   /** What the native side injects at document start. */
@@ -156,7 +168,7 @@ export class AndroidHost implements DeviceState, NativeSide {
   /** Home key: onPause, then onStop. */
   async toBackground(): Promise<void> {
     this.onPause();
-    this.onStop();
+    this.activity.onStop();
     await this.drain();
   }
 
@@ -189,9 +201,23 @@ export class AndroidHost implements DeviceState, NativeSide {
     if (adId === null) throw new Error('no interstitial is showing');
     this.admob.showing = null;
     this.admob.prepared.delete(adId);
+    this.admob.used.delete(adId);
     // The ad's activity finishes: the app's activity resumes.
     this.onResume();
     this.notify('AdMob', 'interstitialAdDismissed', {});
+    await this.drain();
+  }
+
+  /**
+   * Home while a full-screen ad is on screen, then the launcher icon: the activity is
+   * singleTask, so the launch clears the ad's activity above it, and the SDK sends no
+   * dismissal. The plugin keeps the shown ad as the unit's prepared one.
+   */
+  async relaunchDuringAd(): Promise<void> {
+    if (this.admob.showing === null) throw new Error('no interstitial is showing');
+    this.activity.onStop();
+    this.admob.showing = null;
+    this.onResume();
     await this.drain();
   }
 
@@ -203,7 +229,7 @@ export class AndroidHost implements DeviceState, NativeSide {
 
   /** The banner view's rectangle in the content root, as BannerExecutor lays it out. */
   bannerRect(): Promise<{ x: number; y: number; width: number; height: number }> {
-    return bannerRect(this);
+    return bannerRect(this, this.admob.bannerView);
   }
 
   /** Waits until every answer and event sent so far has reached the page. */
@@ -213,15 +239,11 @@ export class AndroidHost implements DeviceState, NativeSide {
   }
 
   onPause(): void {
-    this.hasPausedEver = true;
-    this.notify('App', 'pause');
+    this.activity.onPause();
   }
 
   onResume(): void {
-    // BridgeActivity.onResume fires the state change before the plugins' handleOnResume.
-    this.isActive = true;
-    if (this.statusListener) this.notify('App', 'appStateChange', { isActive: true });
-    if (this.hasPausedEver) this.notify('App', 'resume');
+    this.activity.onResume();
   }
 
   /** Work the Java posts to the UI thread: later, in order. */
@@ -236,28 +258,7 @@ export class AndroidHost implements DeviceState, NativeSide {
 
   crash(reason: string): void {
     this.crashes.push(reason);
-    this.end();
-  }
-
-  private onStop(): void {
-    this.isActive = false;
-    if (this.statusListener) this.notify('App', 'appStateChange', { isActive: false });
-  }
-
-  /** AppPlugin.exitApp: unsetAppListeners, then activity.finish() (onPause, onStop, onDestroy). */
-  private exit(): void {
-    this.exited = true;
-    this.statusListener = false;
-    this.ui(() => {
-      this.onPause();
-      this.onStop();
-      this.end();
-    });
-  }
-
-  /** The activity is gone with its WebView: nothing of the page runs any more. */
-  private end(): void {
-    this.send(() => this.page.goto('about:blank'));
+    this.activity.end();
   }
 
   private makeCall(record: NativeCall): Call {

@@ -3,6 +3,8 @@
 import type { Call, Data, Handler, NativeSide } from './nativeSide';
 
 const NO_INTERSTITIAL = 'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.';
+// FullScreenContentCallback.ERROR_CODE_AD_REUSED.
+const AD_REUSED = { code: 1, message: 'The ad has already been shown.' };
 
 export type ConsentStatus = 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED' | 'UNKNOWN';
 export type PrivacyOptionsStatus = 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
@@ -15,12 +17,14 @@ export interface AdMobState {
   interstitialRequests: { adId: string; npa: boolean }[];
   /** Units with a loaded interstitial (the plugin's prepared ad). */
   prepared: Set<string>;
+  /** Prepared ads that have been on screen: the plugin drops one only on its dismissal or failure to show. */
+  used: Set<string>;
   /** Every banner ad request (loadAd of the one view). */
   bannerRequests: { adId: string; npa: boolean }[];
   /** The banner load's outcome, and how long Google's servers take to answer it. */
   bannerLoad: { fail?: boolean; delayMs?: number };
   /** The native banner view, if one exists; `loaded` once an ad fills it. */
-  bannerView: { adId: string; visible: boolean; loaded: boolean } | null;
+  bannerView: BannerView | null;
   /** Taps that the banner view took (they open the ad, outside the app). */
   bannerTaps: number;
   /** The interstitial on screen, until dismissed or failed. */
@@ -42,12 +46,21 @@ export interface AdMobState {
   };
 }
 
+export interface BannerView {
+  adId: string;
+  visible: boolean;
+  loaded: boolean;
+  /** The side margin BannerExecutor.showBanner gave the view when it created it; nothing changes it later. */
+  readonly left: number;
+}
+
 export function initialAdMobState(consent: ConsentStatus): AdMobState {
   return {
     interstitialLoad: {},
     interstitialShow: {},
     interstitialRequests: [],
     prepared: new Set(),
+    used: new Set(),
     bannerRequests: [],
     bannerLoad: {},
     bannerView: null,
@@ -59,10 +72,20 @@ export function initialAdMobState(consent: ConsentStatus): AdMobState {
 
 const BANNER = { width: 320, height: 50 };
 
-/** Where BannerExecutor puts the view: bottom of the content root, centred by side margins of (width - 320) / 2. */
-export async function bannerRect(side: NativeSide): Promise<{ x: number; y: number; width: number; height: number }> {
-  const { width, height } = await side.page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  return { x: Math.trunc((width - BANNER.width) / 2), y: height - BANNER.height, ...BANNER };
+/**
+ * BannerExecutor.showBanner: side margins of (widthPixels - 320) / 2, taken from the display
+ * as it is when the view is made. The layout's gravity is BOTTOM (START across), so the view
+ * follows the height but keeps that margin through every later rotation or resize.
+ */
+function sideMargin(side: NativeSide): number {
+  const width = side.page.viewportSize()?.width ?? 0;
+  return Math.trunc((width - BANNER.width) / 2);
+}
+
+/** The banner view's rectangle in the content root: where it is, or where a new one would go. */
+export async function bannerRect(side: NativeSide, view: BannerView | null): Promise<{ x: number; y: number; width: number; height: number }> {
+  const height = await side.page.evaluate(() => window.innerHeight);
+  return { x: view?.left ?? sideMargin(side), y: height - BANNER.height, ...BANNER };
 }
 
 export function adMobStandIn(side: NativeSide, a: AdMobState): Record<string, Handler> {
@@ -72,9 +95,10 @@ export function adMobStandIn(side: NativeSide, a: AdMobState): Record<string, Ha
   const draw = (): void => {
     const view = a.bannerView;
     const shown = view !== null && view.visible && view.loaded;
+    const left = view?.left ?? 0;
     side.send(() =>
       side.page.evaluate(
-        ({ shown, width, height }) => {
+        ({ shown, width, height, left }) => {
           let el = document.querySelector<HTMLElement>('native-ad-view');
           if (!el) {
             el = document.createElement('native-ad-view');
@@ -93,10 +117,10 @@ export function adMobStandIn(side: NativeSide, a: AdMobState): Record<string, Ha
           }
           el.style.width = `${width}px`;
           el.style.height = `${height}px`;
-          el.style.left = `${Math.trunc((window.innerWidth - width) / 2)}px`;
+          el.style.left = `${left}px`;
           el.style.display = shown ? 'flex' : 'none';
         },
-        { shown, ...BANNER },
+        { shown, left, ...BANNER },
       ),
     );
   };
@@ -186,6 +210,7 @@ export function adMobStandIn(side: NativeSide, a: AdMobState): Record<string, Ha
           return call.reject(fail.message);
         }
         a.prepared.add(adId);
+        a.used.delete(adId);
         // The load callback resolves, then fires Loaded.
         call.resolve({ adUnitId: adId });
         side.notify('AdMob', 'interstitialAdLoaded', { adUnitId: adId });
@@ -199,13 +224,16 @@ export function adMobStandIn(side: NativeSide, a: AdMobState): Record<string, Ha
         return;
       }
       side.ui(() => {
-        const fail = a.interstitialShow.fail;
+        // An ad whose dismissal never came is still the prepared one; the SDK shows an ad once.
+        const fail = a.used.has(adId) ? AD_REUSED : a.interstitialShow.fail;
         if (fail) {
           a.prepared.delete(adId);
+          a.used.delete(adId);
           side.notify('AdMob', 'interstitialAdFailedToShow', fail);
         } else {
           // The ad is an activity of the SDK over the app's (translucent, so onPause without onStop).
           side.onPause();
+          a.used.add(adId);
           a.showing = adId;
           side.notify('AdMob', 'interstitialAdShowed', {});
         }
@@ -222,7 +250,7 @@ export function adMobStandIn(side: NativeSide, a: AdMobState): Record<string, Ha
         });
         return;
       }
-      const view = { adId, visible: true, loaded: false };
+      const view: BannerView = { adId, visible: true, loaded: false, left: sideMargin(side) };
       a.bannerView = view;
       call.resolve();
       side.ui(() => {

@@ -1,5 +1,6 @@
 // Stand-ins for the App, Preferences, Device and AppLauncher plugins and the
 // shell's Flurry plugin, each answering as its Java in node_modules does.
+import type { SimulatedActivity } from './activity';
 import type { Call, Handler } from './nativeSide';
 
 export interface DeviceState {
@@ -13,12 +14,17 @@ export interface DeviceState {
 /** The schemes the manifest's <queries> declare. An intent filter matches its scheme exactly (IntentFilter.matchData). */
 export const manifestSchemes = (url: string): boolean => /^(https?|market|mailto|tel|sms):/.test(url);
 
-export function appStandIn(state: { isActive: boolean }, exit: () => void): Record<string, Handler> {
+export function appStandIn(state: { isActive: boolean }, activity: SimulatedActivity): Record<string, Handler> {
   return {
     // AppPlugin.exitApp: the listeners go, the call resolves, then activity.finish() ends the page.
     exitApp: (call) => {
       call.resolve();
-      exit();
+      activity.finish();
+    },
+    // AppPlugin.minimizeApp: moveTaskToBack(true), then the call resolves; the activity is stopped, not finished.
+    minimizeApp: (call) => {
+      activity.moveTaskToBack();
+      call.resolve();
     },
     getInfo: (call) => call.resolve({ name: '"Pellura"', id: 'com.pellura.app', build: '1002', version: '2.0.0' }),
     // AppPlugin.getState: App.isActive, set by every onResume and by the last onStop.

@@ -10,9 +10,16 @@ export interface NativeScope {
   extras: Record<string, string>;
 }
 
-export function sentryStandIn(session: Session, errorEvents: Data[], scope: NativeScope): Record<string, Handler> {
+export function sentryStandIn(session: Session, errorEvents: Data[], scope: NativeScope, crash: (reason: string) => void): Record<string, Handler> {
   return {
-    initNativeSdk: (call) => call.resolve({ value: true }),
+    // SentryCapacitor.initNativeSdk calls SentryAndroid.init with no try/catch: what the native
+    // SDK throws leaves the plugin method, Bridge rethrows it on the plugin thread, and the app ends.
+    initNativeSdk: (call) => {
+      const dsn = (call.options.options as { dsn?: unknown } | undefined)?.dsn;
+      const refused = nativeDsnProblem(typeof dsn === 'string' ? dsn : '');
+      if (refused) return crash(`RuntimeException in SentryCapacitor.initNativeSdk: IllegalArgumentException: ${refused}`);
+      call.resolve({ value: true });
+    },
     fetchNativeRelease: (call) => call.resolve({ id: 'com.pellura.app', version: '2.0.0', build: '1002' }),
     fetchNativeSdkInfo: (call) => call.resolve({ name: 'sentry.java.android.capacitor', version: '8.0.0' }),
     fetchNativeDeviceContexts: (call) => call.resolve({ contexts: { device: { family: 'Pixel', model: 'Pixel 7' } } }),
@@ -62,6 +69,26 @@ export function sentryStandIn(session: Session, errorEvents: Data[], scope: Nati
     clearBreadcrumbs: (call) => call.resolve(),
     closeNativeSdk: (call) => call.resolve(),
   };
+}
+
+/**
+ * io.sentry.Dsn as the native SDK's init reads options.getDsn(): the empty text turns the SDK
+ * off; anything else must parse as an http(s) URI with a public key as its user info and a
+ * project id as its last path segment (one trailing slash dropped), or the constructor throws.
+ */
+export function nativeDsnProblem(dsn: string): string | null {
+  if (dsn === '') return null;
+  let uri: URL;
+  try {
+    uri = new URL(dsn);
+  } catch {
+    return `Invalid DSN: ${dsn}`;
+  }
+  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return `Invalid DSN scheme: ${uri.protocol.slice(0, -1)}`;
+  if (uri.username === '') return 'Invalid DSN: No public key provided.';
+  const path = uri.pathname.endsWith('/') ? uri.pathname.slice(0, -1) : uri.pathname;
+  if (path.slice(path.lastIndexOf('/') + 1) === '') return 'Invalid DSN: A Project Id is required.';
+  return null;
 }
 
 /** The error events of a Sentry envelope: one JSON header line, then each item's header and payload. */
