@@ -9,16 +9,22 @@ import { accountAddresses, cspPlugin } from './tools/build/cspPlugin.ts';
 import { firstPaintPlugin } from './tools/build/firstPaintPlugin.ts';
 import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
-import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './tools/app/appFolder.mjs';
+import { appCacheDir, appFolderProblem, appOutDir, appPaths, appSettings, outDirProblem, resolveAppDir, typedFrom } from './tools/app/appFolder.mjs';
+import { previewPlugin } from './tools/build/previewPlugin.ts';
+import path from 'node:path';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
 import { readFileSync } from 'node:fs';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command, isPreview }) => {
   // The app is a folder (APP, default this build's): its settings come from it alone.
   const app = appPaths(resolveAppDir(undefined));
   const problem = appFolderProblem(app.dir);
   if (problem) throw new Error(problem);
+  // Each app builds into a folder of its own, emptied first, as Vite empties its own.
+  const outDir = appOutDir(app.dir);
+  const outProblem = command === 'build' && !isPreview ? outDirProblem(outDir, app.dir) : undefined;
+  if (outProblem) throw new Error(outProblem);
   const settings = appSettings(app.dir, mode);
   const file = process.env.VITE_APP_DEFINITION || app.definition;
   const readDefinitionFile = (): Record<string, unknown> => {
@@ -29,11 +35,13 @@ export default defineConfig(({ mode }) => {
     }
   };
   const written = readDefinitionFile();
-  const definition = definitionPlugin({ file, env: settings, contentDir: app.dir });
+  const definition = definitionPlugin({ file, shownName: path.relative(typedFrom(), file), env: settings, contentDir: app.dir });
   return {
     envDir: app.dir,
+    cacheDir: appCacheDir(app.dir),
     plugins: [
       react(),
+      previewPlugin({ appDir: app.dir, outDirs: [outDir] }),
       appPlugin({ app, definition: file }),
       appShellPlugin({ app, definition: readDefinitionFile }),
       definition,
@@ -46,7 +54,8 @@ export default defineConfig(({ mode }) => {
       ...pwaPlugins({ cachePrefix: cachePrefix(appFace(written), typeof written.packageId === 'string' ? written.packageId : 'app') }),
     ],
     build: {
-      outDir: process.env.OUT_DIR ?? 'dist',
+      outDir,
+      emptyOutDir: true,
       target: 'es2022',
       sourcemap: true,
       assetsInlineLimit: 0,

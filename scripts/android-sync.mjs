@@ -4,12 +4,15 @@
 // into the project (`cap sync android`). Needs no network. Capacitor's
 // command-line tool needs Node 22: when this Node is older, the one from the
 // `node` dev dependency runs it. OUT_DIR and ANDROID_PROJECT pick other folders.
+// The project records the app it was synced with (synced-app.json), which a
+// plain `npx cap sync` then syncs again.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
-import { appForCommand, appPaths } from '../tools/app/appFolder.mjs';
+import { appForCommand, appLabel, appOutDir, appPaths } from '../tools/app/appFolder.mjs';
+import { buildApp } from '../tools/app/buildApp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MIN_CLI_NODE = 22;
@@ -41,6 +44,7 @@ function nodeForCli() {
 }
 
 const cliNode = nodeForCli();
+console.log(`Syncing ${appLabel(dir)} into the Android project`);
 const app = appPaths(dir);
 const definition = JSON.parse(readFileSync(app.definition, 'utf8'));
 const { module: identity } = await runnerImport(fileURLToPath(new URL('../tools/app/androidIdentity.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
@@ -48,9 +52,16 @@ const { module: shell } = await runnerImport(fileURLToPath(new URL('../tools/app
 const project = path.resolve(root, process.env.ANDROID_PROJECT || 'android');
 await identity.applyAndroidIdentity(project, app, shell.appFace(definition), definition.packageId);
 
-run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
+const built = await buildApp(dir);
+if (built !== 0) process.exit(built);
+const webDir = appOutDir(dir);
+// Read by capacitor.config.ts when no APP is given, so a plain `cap sync` keeps this app.
+writeFileSync(
+  path.join(project, 'synced-app.json'),
+  `${JSON.stringify({ app: path.relative(root, dir).split(path.sep).join('/'), packageId: definition.packageId, webDir: path.relative(root, webDir).split(path.sep).join('/') }, null, 2)}\n`,
+);
 // CI=1: no prompts and no telemetry, so the sync never reaches out.
-run(cliNode, [path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], { ...env, CI: '1' });
+run(cliNode, [path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], { ...env, CI: '1', OUT_DIR: webDir });
 console.log(
   `\nAndroid project synced for ${definition.packageId} (Capacitor CLI on Node ${spawnSync(cliNode, ['--version'], { encoding: 'utf8' }).stdout.trim()}).`,
 );

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { appForCommand, appPaths, typedFrom } from '../tools/app/appFolder.mjs';
+import { appForCommand, appLabel, appPaths, typedFrom } from '../tools/app/appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const usage = 'usage: npm run dev -- [--app <dir>] [--definition <definition.json>] [--port <number>]';
@@ -47,6 +47,7 @@ const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.s
 const named = path.relative(typedFrom(), process.env.VITE_APP_DEFINITION || appPaths(appDir).definition);
 const content = path.relative(typedFrom(), appPaths(appDir).content);
 console.log(`\nLive preview of ${named} at ${url}`);
+console.log(`The app: ${appLabel(appDir)}.`);
 console.log(`Save the definition or a file under ${content}/ and the app reloads. Stop with Ctrl+C.\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -17,3 +17,7 @@ export declare function appSettings(dir: string, mode?: string, env?: NodeJS.Pro
 export declare function appForCommand(argv: readonly string[], usage: string): { dir: string; rest: string[] };
 export declare function shortName(displayName: string): string;
 export declare function appShortName(dir: string): string;
+export declare function appLabel(dir: string, env?: NodeJS.ProcessEnv): string;
+export declare function appOutDir(dir: string, env?: NodeJS.ProcessEnv): string;
+export declare function appCacheDir(dir: string): string;
+export declare function outDirProblem(out: string, appDir: string): string | undefined;
