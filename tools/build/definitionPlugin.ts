@@ -142,7 +142,7 @@ export function definitionPlugin(options: {
     configResolved(config) {
       base = config.base;
       publicDir = config.publicDir || undefined;
-      warn = (line) => config.logger.warn(line);
+      if (config.logger) warn = (line) => config.logger.warn(line);
       const holder = options.contentDir ?? config.publicDir;
       if (holder) contentDir = path.join(path.resolve(holder), 'downloaded_assets');
     },
