@@ -11,6 +11,7 @@ import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
 import { appCacheDir, appFolderProblem, appOutDir, appPaths, appSettings, outDirProblem, resolveAppDir, typedFrom } from './tools/app/appFolder.mjs';
 import { previewPlugin } from './tools/build/previewPlugin.ts';
+import { standInStatisticsPlugin } from './tools/app/standIns.ts';
 import path from 'node:path';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
@@ -42,6 +43,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
     plugins: [
       react(),
       previewPlugin({ appDir: app.dir, outDirs: [outDir] }),
+      standInStatisticsPlugin(),
       appPlugin({ app, definition: file }),
       appShellPlugin({ app, definition: readDefinitionFile }),
       definition,

@@ -115,6 +115,7 @@ export function definitionPlugin(options: {
     return full === file || (contentDir !== undefined && full.startsWith(contentDir + path.sep));
   };
   let pending: ReturnType<typeof setTimeout> | undefined;
+  let printed = '';
   const onFileEvent = (changed: string): void => {
     if (!server || !isOurs(changed)) return;
     // Editors save in bursts (truncate, write, rename): look once they are done.
@@ -123,13 +124,19 @@ export function definitionPlugin(options: {
       const dev = server as ViteDevServer;
       devRead();
       if (problems.length > 0) {
-        dev.config.logger.warn(`App definition ${shown} has problems; the app keeps its last good version:\n  ${problems.join('\n  ')}`, { timestamp: true });
+        // Each problem once: a save that changes nothing of them (or a content file the build rewrote) says nothing new.
+        if (problems.join('\n') !== printed) {
+          const after = lastGood === undefined ? 'the app starts once they are fixed' : 'the app keeps its last good version';
+          dev.config.logger.warn(`App definition ${shown} has problems; ${after}:\n  ${problems.join('\n  ')}`, { timestamp: true });
+          printed = problems.join('\n');
+        }
         dev.ws.send({ type: 'custom', event: PROBLEMS_EVENT, data: { lines: problems } });
         return;
       }
       const graph = dev.environments.client.moduleGraph;
       const mod = graph.getModuleById(RESOLVED_ID);
       if (mod) graph.invalidateModule(mod);
+      printed = '';
       dev.config.logger.info(`App definition ${shown} is sound: reloading the app`, { timestamp: true });
       if (warnings.length > 0) dev.config.logger.warn(`  ${warnings.join('\n  ')}`);
       dev.ws.send({ type: 'full-reload', path: '*' });
@@ -156,7 +163,10 @@ export function definitionPlugin(options: {
     configureServer(devServer) {
       server = devServer;
       devRead();
-      if (problems.length > 0) devServer.config.logger.warn(`App definition ${shown} has problems:\n  ${problems.join('\n  ')}`);
+      if (problems.length > 0) {
+        devServer.config.logger.warn(`App definition ${shown} has problems:\n  ${problems.join('\n  ')}`);
+        printed = problems.join('\n');
+      }
       else if (warnings.length > 0) devServer.config.logger.warn(`  ${warnings.join('\n  ')}`);
       // The file may live outside the project (a copy being edited).
       devServer.watcher.add(file);
