@@ -12,6 +12,7 @@ import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
 import { appCacheDir, appFolderProblem, appOutDir, appPaths, appSettings, outDirProblem, resolveAppDir, typedFrom } from './tools/app/appFolder.mjs';
 import { previewPlugin } from './tools/build/previewPlugin.ts';
 import { standInStatisticsPlugin } from './tools/app/standIns.ts';
+import { errorPagePlugin } from './tools/build/errorPage.ts';
 import path from 'node:path';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
@@ -44,6 +45,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
       react(),
       previewPlugin({ appDir: app.dir, outDirs: [outDir] }),
       standInStatisticsPlugin(),
+      errorPagePlugin({ data: readDefinitionFile }),
       appPlugin({ app, definition: file }),
       appShellPlugin({ app, definition: readDefinitionFile }),
       definition,

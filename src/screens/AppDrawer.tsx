@@ -16,8 +16,9 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
     panel.current?.querySelector<HTMLElement>('button')?.focus();
     return () => previous?.focus?.();
   }, []);
-  // The panel is the theme's canvas (black here); rows use on-primary so they stay readable.
-  const rowColor = cssColor(theme.colorScheme.onPrimary);
+  // The panel is the theme's canvas; its rows are the theme's text and icons, in on-background
+  // (the checker warns when that colour is hard to read on the background).
+  const rowColor = cssColor(theme.colorScheme.onBackground);
   const row = (label: string, onPress: () => void, key: string | number, icon?: number) => (
     <button
       key={key}

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { eventually, ignoreHandovers, ROUTES } from '../browser';
 import type { EngineDriver } from './drivers';
+import { errorPageTitle } from '../buildSetting';
 
 export interface Engine {
   /** Whether the recipes' outside page gets a stand-in (else its host is unreachable). */
@@ -24,7 +25,7 @@ const TOP = '.route:not(.prerendered)[data-covered="false"]';
 const HEADINGS = {
   indexA: 'فطائر بيلورا: العجينة والتشكيل',
   tips: 'نصائح لعجينة ناجحة',
-  error: 'This page could not be loaded',
+  error: errorPageTitle(),
 };
 const NO_AD = { 'testAds.failLoad': '1' };
 const CONSENTED = { 'consent.status': 'NON_PERSONALIZED', ...NO_AD };
