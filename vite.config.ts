@@ -9,11 +9,10 @@ import { accountAddresses, cspPlugin } from './tools/build/cspPlugin.ts';
 import { firstPaintPlugin } from './tools/build/firstPaintPlugin.ts';
 import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
-import { appCacheDir, appFolderProblem, appOutDir, appPaths, appSettings, outDirProblem, resolveAppDir, typedFrom } from './tools/app/appFolder.mjs';
+import { appCacheDir, appFolderProblem, appOutDir, appPaths, appSettings, outDirProblem, resolveAppDir, shownPath } from './tools/app/appFolder.mjs';
 import { previewPlugin } from './tools/build/previewPlugin.ts';
 import { standInStatisticsPlugin } from './tools/app/standIns.ts';
 import { errorPagePlugin } from './tools/build/errorPage.ts';
-import path from 'node:path';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
 import { readFileSync } from 'node:fs';
@@ -37,7 +36,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
     }
   };
   const written = readDefinitionFile();
-  const definition = definitionPlugin({ file, shownName: path.relative(typedFrom(), file), env: settings, contentDir: app.dir });
+  const definition = definitionPlugin({ file, shownName: shownPath(file), env: settings, contentDir: app.dir });
   return {
     envDir: app.dir,
     cacheDir: appCacheDir(app.dir),

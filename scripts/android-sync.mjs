@@ -11,7 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
-import { appForCommand, appLabel, appOutDir, appPaths, appSettings } from '../tools/app/appFolder.mjs';
+import { appForCommand, appLabel, appOutDir, appPaths, appSettings, shownPath } from '../tools/app/appFolder.mjs';
 import { buildApp } from '../tools/app/buildApp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,7 +59,7 @@ const inUse = standIns.standInsInUse(dir, appSettings(dir));
 if (inUse.length > 0) {
   console.warn(
     `\nWarning: ${inUse.length === 1 ? 'this setting is' : 'these settings are'} still at a stand-in (test ads, no error reports, no statistics); ` +
-      `give ${inUse.length === 1 ? 'it its' : 'them their'} real value in ${path.relative(process.cwd(), path.join(dir, '.env'))} (secrets in .env.local) before a release:\n  ${inUse.join('\n  ')}\n`,
+      `give ${inUse.length === 1 ? 'it its' : 'them their'} real value in ${shownPath(path.join(dir, '.env'))} (secrets in .env.local) before a release:\n  ${inUse.join('\n  ')}\n`,
   );
 }
 const webDir = appOutDir(dir);

@@ -52,8 +52,8 @@ describe('two apps side by side', () => {
     ]);
     expect(a.code, a.out).toBe(0);
     expect(b.code, b.out).toBe(0);
-    expect(a.out).toContain(`Building Soups (${path.relative(process.cwd(), soups)}) into dist/${path.basename(soups)}/`);
-    expect(b.out).toContain(`Building Fixture Kitchen (${path.relative(process.cwd(), kitchen)}) into dist/${path.basename(kitchen)}/`);
+    expect(a.out).toContain(`Building Soups (${soups}) into dist/${path.basename(soups)}/`);
+    expect(b.out).toContain(`Building Fixture Kitchen (${kitchen}) into dist/${path.basename(kitchen)}/`);
     expect(title(soups)).toBe('"Soups"');
     expect(title(kitchen)).toBe('"Fixture Kitchen"');
     expect(existsSync(path.join(outOf(soups), 'stale.txt'))).toBe(false);

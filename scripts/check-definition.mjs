@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { appFolderProblem, appLabel, appPaths, appSettings, resolveAppDir, takeAppOption, typedFrom } from '../tools/app/appFolder.mjs';
+import { appFolderProblem, appLabel, appPaths, appSettings, resolveAppDir, shownPath, takeAppOption, typedFrom } from '../tools/app/appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { module } = await runnerImport(fileURLToPath(new URL('../tools/format/checkDefinition.ts', import.meta.url)), {
@@ -30,7 +30,7 @@ if (file === undefined && !wantsHelp) {
   }
 }
 if (!wantsHelp) console.log(`Checking ${appLabel(dir)}`);
-const argv = file === undefined && !wantsHelp ? [path.relative(cwd, appPaths(dir).definition) || 'definition.json', ...rest] : rest;
+const argv = file === undefined && !wantsHelp ? [shownPath(appPaths(dir).definition), ...rest] : rest;
 process.exitCode = module.runCheckDefinition(argv, {
   out: (line) => console.log(line),
   cwd,

@@ -2,10 +2,9 @@
 // Builds the app into its own folder and serves that build on
 // http://127.0.0.1:5173 (PORT picks another port). The address is printed once
 // the server listens.
-import path from 'node:path';
 import { createServer } from 'node:net';
 import { preview } from 'vite';
-import { PROJECT_ROOT, appForCommand, appLabel, appOutDir } from '../tools/app/appFolder.mjs';
+import { PROJECT_ROOT, appForCommand, appLabel, appOutDir, shownPath } from '../tools/app/appFolder.mjs';
 import { buildApp } from '../tools/app/buildApp.mjs';
 
 const { dir } = appForCommand(process.argv.slice(2), 'usage: npm start -- [--app <dir>]');
@@ -50,5 +49,5 @@ try {
   process.exit(1);
 }
 console.log(
-  `\n${appLabel(dir)} is served from ${path.relative(process.cwd(), outDir)}/ at http://${HOST}:${port}/ (open it in a phone-sized window).\nPress Ctrl+C to stop.\n`,
+  `\n${appLabel(dir)} is served from ${shownPath(outDir)}/ at http://${HOST}:${port}/ (open it in a phone-sized window).\nPress Ctrl+C to stop.\n`,
 );

@@ -4,8 +4,8 @@
 // on its own colour, or near it: a text or button colour with less contrast
 // on the surface than it needs (4.5:1 for texts, 3:1 for the buttons' bold
 // capitals) is drawn in black or white instead, whichever reads better there.
-import { type AppTheme, cssColor } from '../definition/theme';
-import type { Argb } from '../definition/values';
+import { type AppTheme, cssColor } from '../definition/theme.ts';
+import type { Argb } from '../definition/values.ts';
 
 export interface DialogColors {
   readonly surface: string;

@@ -21,3 +21,4 @@ export declare function appLabel(dir: string, env?: NodeJS.ProcessEnv): string;
 export declare function appOutDir(dir: string, env?: NodeJS.ProcessEnv): string;
 export declare function appCacheDir(dir: string): string;
 export declare function outDirProblem(out: string, appDir: string): string | undefined;
+export declare function shownPath(file: string, env?: NodeJS.ProcessEnv): string;

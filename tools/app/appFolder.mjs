@@ -104,9 +104,16 @@ export function appShortName(dir) {
   }
 }
 
+/** A path as a command prints it: from the folder the command was typed in when it lies there, else whole. */
+export function shownPath(file, env = process.env) {
+  const from = typedFrom(env);
+  const relative = path.relative(from, path.resolve(from, file));
+  return relative === '' ? '.' : relative.startsWith('..') || path.isAbsolute(relative) ? path.resolve(from, file) : relative;
+}
+
 /** The app as a command names it: its name and its folder, as "Pellura (apps/pellura)". */
 export function appLabel(dir, env = process.env) {
-  return `${appShortName(dir)} (${path.relative(typedFrom(env), dir) || '.'})`;
+  return `${appShortName(dir)} (${shownPath(dir, env)})`;
 }
 
 /**

@@ -6,9 +6,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
-import { PROJECT_ROOT, appLabel, appOutDir, typedFrom } from './appFolder.mjs';
+import { PROJECT_ROOT, appLabel, appOutDir, shownPath } from './appFolder.mjs';
 
-const shown = (p) => path.relative(typedFrom(), p) || '.';
+const shown = (p) => shownPath(p);
 
 function alive(pid) {
   try {

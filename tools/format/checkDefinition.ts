@@ -143,7 +143,9 @@ export function checkDefinitionFile(file: string, options: CheckOptions): CheckR
  * "file:line:column: path: message" (a content page's problem names that page, from `cwd`).
  */
 export function formatProblem(file: string, p: LocatedProblem, cwd = process.cwd()): string {
-  return `${p.file === undefined ? file : path.relative(cwd, p.file)}:${p.line}:${p.column}: ${p.path}: ${p.message}`;
+  const relative = p.file === undefined ? undefined : path.relative(cwd, p.file);
+  const shown = relative === undefined ? file : relative.startsWith('..') ? (p.file as string) : relative;
+  return `${shown}:${p.line}:${p.column}: ${p.path}: ${p.message}`;
 }
 
 export function formatWarning(file: string, w: LocatedProblem, cwd = process.cwd()): string {

@@ -7,6 +7,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { ignoreHandovers } from './browser';
 import { buildDefinition } from '../../../src/definition/buildDefinition';
 import { substituteSettings } from '../../../src/definition/definitionData';
@@ -36,13 +37,15 @@ const TYPES: Record<string, string> = {
  * Runs `vite build` of a definition into a fresh folder; resolves with the folder.
  * The definition's folder becomes its app folder, with the content files it names and an icon.
  */
-export function viteBuild(definitionFile: string, env: Record<string, string>, files: GeneratedApp['files']): Promise<string> {
+export async function viteBuild(definitionFile: string, env: Record<string, string>, files: GeneratedApp['files']): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'fuzz-build-'));
   const appDir = path.dirname(definitionFile);
+  // The build makes the pictures' sized copies, so each is a picture its decoder takes.
+  const picture = await sharp({ create: { width: 16, height: 8, channels: 3, background: '#ff8000' } }).jpeg().toBuffer();
   for (const [name, content] of files) {
     const file = path.join(appDir, name);
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, content === 'picture' ? PICTURE : content);
+    writeFileSync(file, content === 'picture' ? picture : content);
   }
   copyFileSync('tests/fixture/icon.svg', path.join(appDir, 'icon.svg'));
   return new Promise((resolve, reject) => {
