@@ -4,10 +4,10 @@
 // into the project (`cap sync android`). Needs no network. Capacitor's
 // command-line tool needs Node 22: when this Node is older, the one from the
 // `node` dev dependency runs it. OUT_DIR and ANDROID_PROJECT pick other folders.
-// The project records the app it was synced with (synced-app.json), which a
-// plain `npx cap sync` then syncs again.
+// The project records the app it was synced with (android/app-folder.txt),
+// which Gradle reads and a plain `npx cap sync` syncs again.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
@@ -63,11 +63,6 @@ if (inUse.length > 0) {
   );
 }
 const webDir = appOutDir(dir);
-// Read by capacitor.config.ts when no APP is given, so a plain `cap sync` keeps this app.
-writeFileSync(
-  path.join(project, 'synced-app.json'),
-  `${JSON.stringify({ app: path.relative(root, dir).split(path.sep).join('/'), packageId: definition.packageId, webDir: path.relative(root, webDir).split(path.sep).join('/') }, null, 2)}\n`,
-);
 // CI=1: no prompts and no telemetry, so the sync never reaches out.
 run(cliNode, [path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], { ...env, CI: '1', OUT_DIR: webDir });
 console.log(
