@@ -11,15 +11,22 @@ import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
 import { sourceMapsPlugin } from './tools/build/sourceMapsPlugin.ts';
 import { contentHostsOf, contentPolicyPlugin } from './tools/build/contentPolicyPlugin.ts';
-import { appFolderProblem, appPaths, appSettings, readAppDefinition, resolveAppDir } from './tools/app/appFolder.mjs';
+import { appCacheDir, appFolderProblem, appOutDir, appPaths, appSettings, outDirProblem, readAppDefinition, resolveAppDir, shownPath } from './tools/app/appFolder.mjs';
+import { previewPlugin } from './tools/build/previewPlugin.ts';
+import { standInStatisticsPlugin } from './tools/app/standIns.ts';
+import { errorPagePlugin } from './tools/build/errorPage.ts';
 import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
 import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command, isPreview }) => {
   // The app is a folder (APP, default this build's): its settings come from it alone.
   const app = appPaths(resolveAppDir(undefined));
   const problem = appFolderProblem(app.dir);
   if (problem) throw new Error(problem);
+  // Each app builds into a folder of its own, emptied first, as Vite empties its own.
+  const outDir = appOutDir(app.dir);
+  const outProblem = command === 'build' && !isPreview ? outDirProblem(outDir, app.dir) : undefined;
+  if (outProblem) throw new Error(outProblem);
   const settings = appSettings(app.dir, mode);
   const file = process.env.VITE_APP_DEFINITION || app.definition;
   // Settings filled in: the manifest and the cache are named as the page's title is.
@@ -31,11 +38,15 @@ export default defineConfig(({ mode }) => {
     }
   };
   const written = readDefinitionFile();
-  const definition = definitionPlugin({ file, env: settings, contentDir: app.dir });
+  const definition = definitionPlugin({ file, shownName: shownPath(file), env: settings, contentDir: app.dir });
   return {
     envDir: app.dir,
+    cacheDir: appCacheDir(app.dir),
     plugins: [
       react(),
+      previewPlugin({ appDir: app.dir, outDirs: [outDir] }),
+      standInStatisticsPlugin(),
+      errorPagePlugin({ data: readDefinitionFile }),
       appPlugin({ app, definition: file }),
       appShellPlugin({ app, definition: readDefinitionFile }),
       definition,
@@ -51,7 +62,8 @@ export default defineConfig(({ mode }) => {
       ...pwaPlugins({ cachePrefix: cachePrefix(appFace(written), typeof written.packageId === 'string' ? written.packageId : 'app') }),
     ],
     build: {
-      outDir: process.env.OUT_DIR ?? 'dist',
+      outDir,
+      emptyOutDir: true,
       target: 'es2022',
       // Written for error reporting, without a reference from the bundles, and moved out of what ships.
       sourcemap: 'hidden',

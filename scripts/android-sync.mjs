@@ -5,12 +5,15 @@
 // android`). An app folder without a well-formed AdMob app id is refused. Needs no network. Capacitor's
 // command-line tool needs Node 22: when this Node is older, the one from the
 // `node` dev dependency runs it. OUT_DIR and ANDROID_PROJECT pick other folders.
+// The project records the app it was synced with (android/app-folder.txt),
+// which a plain `npx cap sync` syncs again; Gradle reads only what the sync writes into app/build.gradle.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
-import { appForCommand, appPaths, appSettings, readAppDefinition } from '../tools/app/appFolder.mjs';
+import { appForCommand, appLabel, appOutDir, appPaths, appSettings, readAppDefinition, shownPath } from '../tools/app/appFolder.mjs';
+import { buildApp } from '../tools/app/buildApp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MIN_CLI_NODE = 22;
@@ -42,6 +45,7 @@ function nodeForCli() {
 }
 
 const cliNode = nodeForCli();
+console.log(`Syncing ${appLabel(dir)} into the Android project`);
 const app = appPaths(dir);
 // One reader of the app's settings, the web build's: what Gradle needs is written from it.
 const settings = appSettings(dir);
@@ -64,12 +68,23 @@ try {
   process.exit(1);
 }
 
-run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
+const built = await buildApp(dir);
+if (built !== 0) process.exit(built);
+const { module: standIns } = await runnerImport(fileURLToPath(new URL('../tools/app/standIns.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
+const inUse = standIns.standInsInUse(dir, settings);
+if (inUse.length > 0) {
+  console.warn(
+    `\nWarning: ${inUse.length === 1 ? 'this setting is' : 'these settings are'} still at a stand-in (test ads, no error reports, no statistics); ` +
+      `give ${inUse.length === 1 ? 'it its' : 'them their'} real value in ${shownPath(path.join(dir, '.env'))} (secrets in .env.local) before a release:\n  ${inUse.join('\n  ')}\n`,
+  );
+}
+const webDir = appOutDir(dir);
 // CI=1: no prompts and no telemetry, so the sync never reaches out. Capacitor names the
 // app as the build does, settings filled in.
 run(cliNode, [path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], {
   ...env,
   CI: '1',
+  OUT_DIR: webDir,
   APP_DISPLAY_NAME: face.name,
 });
 console.log(

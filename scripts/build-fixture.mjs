@@ -1,8 +1,6 @@
-// Builds the runtime with the small fixture app (tests/fixture/) into dist-fixture/.
-import { spawnSync } from 'node:child_process';
+// Builds the runtime with the small fixture app (tests/fixture/) into dist/fixture/.
+import path from 'node:path';
+import { PROJECT_ROOT } from '../tools/app/appFolder.mjs';
+import { buildApp } from '../tools/app/buildApp.mjs';
 
-const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, APP: 'tests/fixture', INIT_CWD: process.cwd(), OUT_DIR: 'dist-fixture' },
-});
-process.exit(result.status ?? 1);
+process.exitCode = await buildApp(path.join(PROJECT_ROOT, 'tests', 'fixture'), { logLevel: 'warn' });

@@ -1,11 +1,11 @@
 // npm run check-definition -- [<definition.json>] [--app <dir>] [--assets <folder>]
-// Checks an app's definition file without building or starting anything. The
-// settings and the content files are the app folder's: --app, else the folder
-// of the file named, else APP or this build's.
+// Checks an app's definition file without building or starting anything: the
+// one of --app, else the file named, else APP's, else this build's. The
+// settings and the content files are the app folder's (that of the file named).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { appPaths, appSettings, resolveAppDir, takeAppOption, typedFrom } from '../tools/app/appFolder.mjs';
+import { appFolderProblem, appLabel, appPaths, appSettings, resolveAppDir, shownPath, takeAppOption, typedFrom } from '../tools/app/appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { module } = await runnerImport(fileURLToPath(new URL('../tools/format/checkDefinition.ts', import.meta.url)), {
@@ -21,7 +21,16 @@ if (error) {
 }
 const file = rest.find((arg, i) => !arg.startsWith('-') && rest[i - 1] !== '--assets');
 const dir = app !== undefined || file === undefined ? resolveAppDir(app) : path.dirname(path.resolve(cwd, file));
-const argv = app !== undefined && file === undefined ? [path.relative(cwd, appPaths(dir).definition) || 'definition.json', ...rest] : rest;
+const wantsHelp = rest.includes('--help') || rest.includes('-h');
+if (file === undefined && !wantsHelp) {
+  const problem = appFolderProblem(dir);
+  if (problem) {
+    console.error(problem);
+    process.exit(2);
+  }
+}
+if (!wantsHelp) console.log(`Checking ${appLabel(dir)}`);
+const argv = file === undefined && !wantsHelp ? [shownPath(appPaths(dir).definition), ...rest] : rest;
 process.exitCode = module.runCheckDefinition(argv, {
   out: (line) => console.log(line),
   cwd,

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { appForCommand, appPaths, typedFrom } from '../tools/app/appFolder.mjs';
+import { appForCommand, appLabel, appPaths, shownPath, typedFrom } from '../tools/app/appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const usage = 'usage: npm run dev -- [--app <dir>] [--definition <definition.json>] [--port <number>]';
@@ -44,9 +44,10 @@ const server = await createServer({
 await server.listen();
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
 // As vite.config.ts picks it: VITE_APP_DEFINITION, else the app folder's definition.json.
-const named = path.relative(typedFrom(), process.env.VITE_APP_DEFINITION || appPaths(appDir).definition);
-const content = path.relative(typedFrom(), appPaths(appDir).content);
+const named = shownPath(process.env.VITE_APP_DEFINITION || appPaths(appDir).definition);
+const content = shownPath(appPaths(appDir).content);
 console.log(`\nLive preview of ${named} at ${url}`);
+console.log(`The app: ${appLabel(appDir)}.`);
 console.log(`Save the definition or a file under ${content}/ and the app reloads. Stop with Ctrl+C.\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

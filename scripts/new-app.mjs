@@ -34,9 +34,9 @@ try {
   const made = await module.writeNewApp({ ...options, dir: path.resolve(typedFrom(), dir) });
   const shown = path.relative(typedFrom(), made.dir) || '.';
   console.log(`Wrote ${made.name} (${made.packageId}) into ${shown}/: ${made.files.length} files.`);
-  console.log(`Next: fill in the settings in ${shown}/.env (secrets in ${shown}/.env.local), then`);
-  console.log(`  npm run check-definition -- --app ${shown}`);
+  console.log(`It runs now on stand-in settings (test ads, error reporting off, a local statistics server):`);
   console.log(`  npm run dev -- --app ${shown}`);
+  console.log(`Before a release, replace each stand-in in ${shown}/.env (secrets in ${shown}/.env.local); android:sync names those left.`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

@@ -1,10 +1,11 @@
 // npm start [-- --app <dir>]
-// Builds the app and serves the production build on http://127.0.0.1:5173
-// (PORT picks another port). The address is printed once the server listens.
-import { spawnSync } from 'node:child_process';
+// Builds the app into its own folder and serves that build on
+// http://127.0.0.1:5173 (PORT picks another port). The address is printed once
+// the server listens.
 import { createServer } from 'node:net';
 import { preview } from 'vite';
-import { appForCommand, appShortName } from '../tools/app/appFolder.mjs';
+import { PROJECT_ROOT, appForCommand, appLabel, appOutDir, shownPath } from '../tools/app/appFolder.mjs';
+import { buildApp } from '../tools/app/buildApp.mjs';
 
 const { dir } = appForCommand(process.argv.slice(2), 'usage: npm start -- [--app <dir>]');
 process.env.APP = dir;
@@ -24,19 +25,20 @@ function portTaken() {
   process.exit(1);
 }
 
-// Before the build: a build would rewrite dist/ under a server that may still be serving it.
+// Before the build: a build would rewrite the app's folder under a server that may still be serving it.
 await new Promise((resolve, reject) => {
   const probe = createServer();
   probe.once('error', (error) => (error.code === 'EADDRINUSE' ? portTaken() : reject(error)));
   probe.listen(port, HOST, () => probe.close(resolve));
 });
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const build = spawnSync(npx, ['vite', 'build'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const built = await buildApp(dir, { logLevel: 'warn' });
+if (built !== 0) process.exit(built);
 
+const outDir = appOutDir(dir);
 try {
-  await preview({ logLevel: 'warn', preview: { host: HOST, port, strictPort: true, open: false } });
+  // The folder this app was built into, whatever another terminal builds meanwhile.
+  await preview({ root: PROJECT_ROOT, logLevel: 'warn', build: { outDir }, preview: { host: HOST, port, strictPort: true, open: false } });
 } catch (error) {
   // Taken during the build.
   if (error instanceof Error && /already in use|EADDRINUSE/.test(error.message)) {
@@ -46,4 +48,6 @@ try {
   }
   process.exit(1);
 }
-console.log(`\n${appShortName(dir)} is served at http://${HOST}:${port}/ (open it in a phone-sized window).\nPress Ctrl+C to stop.\n`);
+console.log(
+  `\n${appLabel(dir)} is served from ${shownPath(outDir)}/ at http://${HOST}:${port}/ (open it in a phone-sized window).\nPress Ctrl+C to stop.\n`,
+);

@@ -14,6 +14,8 @@ export interface TextShape {
   readonly settingOnly?: boolean;
   /** Suggestions for editors; not a rule. */
   readonly examples?: readonly string[];
+  /** A colour: "#RRGGBB" without its alpha gets the fix in its message. */
+  readonly colour?: boolean;
 }
 export interface NumberShape {
   readonly type: 'number';
@@ -135,7 +137,10 @@ export function checkShape(value: unknown, shape: Shape, path: string, problems:
       // Filled-in settings are the build settings' own business; only their form in the file is checked.
       if (shape.setting && options.settings === 'filled') return;
       if (shape.values && !shape.values.includes(value)) return fail(`must be ${expected(shape)}`);
-      if (shape.pattern && !regex(shape.pattern).test(value)) fail(`must be ${expected(shape)}`);
+      if (shape.pattern && !regex(shape.pattern).test(value)) {
+        const alpha = shape.colour === true && /^#[0-9A-Fa-f]{6}$/.test(value);
+        fail(`must be ${expected(shape)}${alpha ? `: the alpha comes first, so "#FF${value.slice(1)}" for an opaque colour` : ''}`);
+      }
       return;
     }
     case 'number': {

@@ -35,6 +35,7 @@ export const ref = <S extends ObjectShape | KindsShape | TextShape>(name: string
 const colorShape = text({
   pattern: '^#[0-9A-Fa-f]{8}$',
   hint: 'a colour "#AARRGGBB"',
+  colour: true,
 });
 export const colour = (): Shape => ref('color', colorShape);
 

@@ -4,6 +4,7 @@ import { cssColor, type AppTheme } from '../definition/theme';
 import { Icon, ICON } from '../ui/Icon';
 import { startRipple } from '../ui/ripple';
 import { textCss } from '../ui/themeStyle';
+import { readableOn } from '../ui/dialogColors';
 import { useServices } from './ScreenServices';
 
 export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
@@ -16,8 +17,9 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
     panel.current?.querySelector<HTMLElement>('button')?.focus();
     return () => previous?.focus?.();
   }, []);
-  // The panel is the theme's canvas (black here); rows use on-primary so they stay readable.
-  const rowColor = cssColor(theme.colorScheme.onPrimary);
+  // The panel is the theme's canvas; its rows are the theme's text and icons, in on-background,
+  // under the dialogs' rule where that would be text on its own colour (the checker warns of it).
+  const rowColor = cssColor(readableOn(theme.colorScheme.onBackground, (theme.canvasColor | 0xff000000) >>> 0, 4.5));
   const row = (label: string, onPress: () => void, key: string | number, icon?: number) => (
     <button
       key={key}

@@ -5,10 +5,11 @@ import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definit
 import { resolve, resolvedDashboardItems } from '../definition/lookup.ts';
 import type { AppDefinition, CardItem, CarouselGroup, DashboardPage, GroupTitle, PageItem } from '../definition/types';
 import { backgroundImageCss, pictureSizes, pictureSrcset } from './pictureSources.ts';
+import { staticIconButton } from './staticIcons.ts';
+import { ICON } from '../ui/iconCodes.ts';
 
 const ASSUMED_WIDTH = 412; // only decides which column ends higher; sizes stay relative
 const SCREEN_HEIGHT = 915; // the phone the first screen is judged on, with ASSUMED_WIDTH
-const INFO_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
 
 const esc = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -139,14 +140,16 @@ export function renderStaticStart(d: AppDefinition, base: string): { markup: str
   const boardHeight = ends.reduce((a, b) => (at(b) > at(a) ? b : a));
   const bar = theme.appBarTheme;
   const titleStyle = bar?.titleStyle ?? theme.primaryTextTheme.h6;
-  const iconColor = cssColor((bar?.iconTheme ?? theme.primaryIconTheme).color);
-  // The dashboard shows every action as an icon button.
-  const actions = dash.actions
-    .map(
-      (a) =>
-        `<button type="button" class="icon-button" aria-label="${esc(a.label)}" style="padding:8px;width:40px;height:40px"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style="display:block;fill:${iconColor}"><path d="${INFO_ICON}"/></svg></button>`,
-    )
-    .join('');
+  const icons = bar?.iconTheme ?? theme.primaryIconTheme;
+  const iconColor = cssColor(icons.color);
+  // As the app bar draws them: every action of the dashboard as an icon button, and at
+  // launch (nothing to go back to) the leading button only when the page has the drawer.
+  const actionColor = cssColor((bar?.actionsIconTheme ?? icons).color);
+  const actions = dash.actions.map((a) => staticIconButton(a.icon, a.label, 24, actionColor)).join('');
+  const leading =
+    dash.navigationStyle === 'drawer'
+      ? `<div class="toolbar-leading">${staticIconButton(ICON.menu, 'Open navigation menu', icons.size, iconColor, icons.opacity)}</div>`
+      : '';
   const background = dash.backgroundImage
     ? `<div class="page-background" style="background-image:url(&quot;${esc(base + dash.backgroundImage)}&quot;);background-image:${esc(backgroundImageCss(dash.backgroundImage, (p) => base + p))}"></div>`
     : '';
@@ -163,7 +166,7 @@ export function renderStaticStart(d: AppDefinition, base: string): { markup: str
     `<section class="route prerendered" data-route="${esc(dash.route)}" data-covered="false"><div class="page" style="background-color:${cssColor(theme.scaffoldBackgroundColor)}">${background}` +
     `<div class="page-body"><div class="scroll-view dashboard-scroll">` +
     `<header class="app-bar" data-elevated="false" style="background:${cssColor(bar?.color ?? theme.primaryColor)};color:${iconColor}"><div class="app-bar-status"></div><div class="toolbar">` +
-    `<h1 class="toolbar-title" style="${text(titleStyle)};margin-left:16px">${esc(dash.title)}</h1><div class="toolbar-actions">${actions}</div></div></header>` +
+    `${leading}<h1 class="toolbar-title" style="${text(titleStyle)};margin-left:16px">${esc(dash.title)}</h1><div class="toolbar-actions">${actions}</div></div></header>` +
     `<div class="page-layer-static"><div class="board" style="height:${css(boardHeight)}">${tiles.join('')}</div></div>` +
     `</div></div>${slot}</div></section>`;
   return { markup, head };

@@ -37,6 +37,7 @@ import { registerServiceWorker } from './registerServiceWorker';
 import { loadDefinition } from './definitionSource';
 import { requestDefinitionData } from './definitionRequest';
 import { definitionComplete, loadRestWhenIdle, wholeDefinition } from '../definition/definitionRest';
+import { applyDialogColors } from '../ui/dialogColors';
 import { readEntries } from '../ui/historyEntries';
 
 // Silence the debug print: its diagnostic lines never reach the log.
@@ -100,6 +101,8 @@ function run(d: AppDefinition): void {
       const reporting: ReportingClient = client ?? { captureException: (e) => console.error(e), addNavigationBreadcrumb: () => {} };
       reporter.attach(reporting);
       platform = await platformReady;
+      // Every dialog (rating, consent) in the app's own colours.
+      applyDialogColors(d.theme);
       // The app runner: the start-up tasks, then the app.
       const routes = buildRouteTable(d);
       // A deep link, or a reload, to a page that came without the start file waits for it.

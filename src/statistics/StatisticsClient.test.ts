@@ -143,6 +143,14 @@ describe('ping request', () => {
     expect(http.urls[0]).toMatch(/^https:\/\/stats\.example\.com\/v3\/ping\/\?_v=3&/);
   });
 
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173/v3/ping/?'],
+    ['http://localhost:4000/ignored/path', 'http://localhost:4000/v3/ping/?'],
+  ])('sends to a stand-in server on this machine as its address says (%s)', (serverUrl, start) => {
+    const { http } = setup({ settings: { serverUrl } });
+    expect(http.urls[0]?.startsWith(start)).toBe(true);
+  });
+
   it('logs an unusable server address, sends nothing and still arms the timer', async () => {
     const { http, clock } = setup({ settings: { serverUrl: 'not a url' } });
     await settle();

@@ -8,6 +8,9 @@ import { Emitter } from './Emitter';
 import { decodeResponseText } from './decodeResponseText';
 import { reportSignature } from './signature';
 
+// Hosts of this machine: a stand-in statistics server (a new app's first look) lives there.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
+
 /** What the client needs of the interstitial pacing: the remote "interstitialDelay". */
 export interface IntervalReceiver {
   setInterval(ms: number): void;
@@ -105,7 +108,7 @@ export class StatisticsClient {
         ['f', this.takeReturnedFromBackground() ? '1' : '0'],
         ['_cb', String(this.nowMs())],
       ]);
-      const url = `https://${host}${this.pingPath}?${query}`;
+      const url = `${host}${this.pingPath}?${query}`;
       print('Ping url -> ' + url);
       const response = await this.httpClient.get({ url });
       // The status is not examined: an error page fails at the JSON step.
@@ -147,7 +150,7 @@ export class StatisticsClient {
         ['t', t],
         ['_s', signature],
       ]);
-      const url = `https://${host}${this.eventPath}?${query}`;
+      const url = `${host}${this.eventPath}?${query}`;
       print('Report url -> ' + url);
       await this.httpClient.get({ url });
     } catch (error) {
@@ -156,11 +159,13 @@ export class StatisticsClient {
     }
   }
 
+  /** "https://" and the host: scheme, port and path of the setting are not used. */
   private serverHost(): string {
-    // Only the host counts: scheme, port and path of the setting are not used.
-    const host = new URL(this.settings.serverUrl).hostname;
-    if (host === '') throw new Error('Statistics server address has no host');
-    return host;
+    const url = new URL(this.settings.serverUrl);
+    if (url.hostname === '') throw new Error('Statistics server address has no host');
+    // A stand-in server on this machine (a new app's first look) is reached as written.
+    if (LOOPBACK.has(url.hostname)) return url.origin;
+    return `https://${url.hostname}`;
   }
 
   private nowMs(): number {

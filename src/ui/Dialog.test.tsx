@@ -123,9 +123,9 @@ describe('Dialog', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the button colour from a prop, the theme secondary by default', () => {
+  it('takes the button colour from a prop, else the page’s dialog colours', () => {
     const plain = show();
-    expect((plain.dialog.parentElement as HTMLElement).style.getPropertyValue('--dialog-action-color')).toBe('#265795');
+    expect((plain.dialog.parentElement as HTMLElement).style.getPropertyValue('--dialog-action-color')).toBe('');
     const red = show({ actionColor: '#ff0000' });
     expect((red.dialog.parentElement as HTMLElement).style.getPropertyValue('--dialog-action-color')).toBe('#ff0000');
   });

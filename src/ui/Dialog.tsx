@@ -18,7 +18,7 @@ export interface DialogProps {
   /** Closed without an action: scrim tap, Escape or Back. */
   readonly onDismiss: () => void;
   readonly dismissible?: boolean;
-  /** Colour of the action buttons: the theme's secondary colour. */
+  /** Colours of the buttons and the surface; default: the page's dialog colours (dialogColors.ts). */
   readonly actionColor?: string;
   readonly surfaceColor?: string;
   readonly backLayers?: BackLayers;
@@ -33,8 +33,8 @@ export function Dialog({
   actions,
   onDismiss,
   dismissible = true,
-  actionColor = '#265795',
-  surfaceColor = '#FFFFFF',
+  actionColor,
+  surfaceColor,
   backLayers,
 }: DialogProps) {
   const titleId = useId();
@@ -150,7 +150,10 @@ export function Dialog({
     if (outside) dismiss();
   };
 
-  const vars = { '--dialog-action-color': actionColor, '--dialog-surface-color': surfaceColor } as CSSProperties;
+  const vars = {
+    ...(actionColor !== undefined && { '--dialog-action-color': actionColor }),
+    ...(surfaceColor !== undefined && { '--dialog-surface-color': surfaceColor }),
+  } as CSSProperties;
 
   return (
     <div className="md-dialog-scrim" onPointerDown={onScrimPointerDown} onClick={onScrimClick} style={vars}>

@@ -24,8 +24,8 @@ interface App {
   url?: string;
 }
 const apps: App[] = [
-  { label: 'this build', dir: 'apps/pellura', dist: 'dist', name: 'Pellura' },
-  { label: 'the fixture app', dir: 'tests/fixture', dist: 'dist-fixture', name: 'Fixture Kitchen' },
+  { label: 'this build', dir: 'apps/pellura', dist: 'dist/pellura', name: 'Pellura' },
+  { label: 'the fixture app', dir: 'tests/fixture', dist: 'dist/fixture', name: 'Fixture Kitchen' },
   { label: 'a new app', dir: BIRDS, dist: path.join(tmp, 'dist-birds'), name: 'Bird guide' },
 ];
 const servers: PreviewServer[] = [];

@@ -3,12 +3,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { closeBrowser, eventually, openApp, openSession, ROUTES, turnThePhone, type Session } from './support/browser';
+import { errorPageTitle } from './support/buildSetting';
 
 const TOP = '.route[data-covered="false"]';
 const FOLDER_A = `/downloaded_assets${ROUTES.pageA}/`;
 const INDEX_A = 'فطائر بيلورا: العجينة والتشكيل';
 const TIPS = 'نصائح لعجينة ناجحة';
-const ERROR = 'This page could not be loaded';
+const ERROR = errorPageTitle();
 const OUTSIDE = 'https://example.com';
 const FLURRY = 'No implementation found for method userId on channel flurry';
 

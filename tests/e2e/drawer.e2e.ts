@@ -46,7 +46,12 @@ describe('drawer', () => {
       aboutIcon: Array.from(el.querySelectorAll('.list-row')).at(-1)?.querySelector('svg')?.getAttribute('data-icon'),
       headerBox: el.querySelector('.drawer-header')?.getBoundingClientRect().toJSON() as DOMRect,
       panelBox: el.getBoundingClientRect().toJSON() as DOMRect,
+      rowColors: Array.from(el.querySelectorAll('.list-row')).map((r) => getComputedStyle(r).color),
+      panelColor: getComputedStyle(el.closest('.drawer-panel') ?? el).backgroundColor,
     }));
+    // On-background, which the fixture's theme writes black on its black canvas: drawn white by the dialogs' rule.
+    expect(rows.panelColor).toBe('rgb(0, 0, 0)');
+    expect(rows.rowColors).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     expect(rows.header).toEqual(['Header Title', 'Fixture subtitle']);
     expect(rows.rows).toEqual(['Cheese pie', 'About']);
     expect(rows.aboutIcon).toBe('58173');

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { closeBrowser, eventually, openApp, openSession, ROUTES, scrollAndSeen, type PingAnswer, type Session, type SessionOptions } from './support/browser';
+import { errorPageTitle } from './support/buildSetting';
 
 const TOP = '.route[data-covered="false"]';
 const DASHBOARD = `.route:not(.prerendered)[data-route="${ROUTES.dashboard}"]`;
@@ -12,7 +13,7 @@ const ERRORS_HOST = 'errors.pellura-builder.example';
 const CARD_A = 'طريقة عمل فطائر بيلورا';
 const CARD_B = 'حشوة اللحم المفروم';
 const HEADING_A = 'فطائر بيلورا: العجينة والتشكيل';
-const ERROR_HEADING = 'This page could not be loaded';
+const ERROR_HEADING = errorPageTitle();
 // The analytics hand-off to a host that lacks the "flurry" channel.
 const FLURRY = 'No implementation found for method userId on channel flurry';
 const LAUNCH_FAILED = 'Could not launch ';

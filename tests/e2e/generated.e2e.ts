@@ -151,7 +151,7 @@ describe('random accepted definitions', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'fuzz-app-'));
     const file = path.join(dir, 'definition.json');
     writeFileSync(file, JSON.stringify(app.definition));
-    const out = await viteBuild(file, app.env);
+    const out = await viteBuild(file, app.env, app.files);
     const served = servedBuild(out, app);
     expect(await walk(served), `seed ${seed}`).toEqual([]);
     const v = await visit(await sharedBrowser(), served, STATS_HOSTS, ERROR_HOSTS);

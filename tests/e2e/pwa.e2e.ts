@@ -11,7 +11,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { closeBrowser, eventually, PHONE, ROUTES, sharedBrowser } from './support/browser';
 
-const DIST = path.resolve('dist');
+const DIST = path.resolve('dist/pellura');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,9 +38,9 @@ interface BuildServer {
   close(): Promise<void>;
 }
 
-/** Serves a private copy of dist/, with the single-page fallback of the preview server. */
+/** Serves a private copy of dist/pellura/, with the single-page fallback of the preview server. */
 async function serveBuildCopy(): Promise<BuildServer> {
-  if (!existsSync(path.join(DIST, 'sw.js'))) throw new Error('dist/sw.js is missing: the build has no pwaPlugins() (tools/build/vitePwa.ts).');
+  if (!existsSync(path.join(DIST, 'sw.js'))) throw new Error('dist/pellura/sw.js is missing: the build has no pwaPlugins() (tools/build/vitePwa.ts).');
   const root = mkdtempSync(path.join(tmpdir(), 'pellura-pwa-'));
   cpSync(DIST, root, { recursive: true });
   const received: string[] = [];

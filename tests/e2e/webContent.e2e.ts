@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { closeBrowser, eventually, openApp, openSession, PHONE, ROUTES, type Session } from './support/browser';
+import { errorPageTitle } from './support/buildSetting';
 
 const TOP = '.route[data-covered="false"]';
 const AD = '.test-ads-interstitial';
@@ -10,7 +11,7 @@ const HEADINGS = {
   tips: 'نصائح لعجينة ناجحة',
   tips2: 'حفظ الفطائر وتجميدها',
   indexD: 'حشوة الجبن',
-  error: 'This page could not be loaded',
+  error: errorPageTitle(),
 };
 
 let s: Session;

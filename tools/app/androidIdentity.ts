@@ -83,6 +83,8 @@ export async function applyAndroidIdentity(project: string, app: AppPaths, face:
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${face.backgroundColor}</color>\n` +
       `    <color name="launch_background">${face.backgroundColor}</color>\n</resources>`,
   );
+  // The app the project was synced with: a plain `npx cap sync` syncs it again (capacitor.config.ts).
+  writeIfChanged(path.join(project, 'app-folder.txt'), `${path.relative(project, app.dir).split(path.sep).join('/')}\n`);
   const source = iconSource(app);
   for (const d of DENSITIES) {
     writeIfChanged(path.join(res, d.folder, 'ic_launcher.png'), await renderIcon(source, d.icon));

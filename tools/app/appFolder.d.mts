@@ -19,3 +19,8 @@ export declare function shortName(displayName: string): string;
 export declare function appShortName(dir: string): string;
 export declare function fillSettings(value: unknown, settings: Record<string, string | undefined>): unknown;
 export declare function readAppDefinition(file: string, settings: Record<string, string | undefined>): Record<string, unknown>;
+export declare function appLabel(dir: string, env?: NodeJS.ProcessEnv): string;
+export declare function appOutDir(dir: string, env?: NodeJS.ProcessEnv): string;
+export declare function appCacheDir(dir: string): string;
+export declare function outDirProblem(out: string, appDir: string): string | undefined;
+export declare function shownPath(file: string, env?: NodeJS.ProcessEnv): string;

@@ -4,7 +4,8 @@
 // committed), its launcher icon (icon.svg) and the table of its pictures'
 // sized copies (pictures.json). Every command takes the app the same way:
 // `--app <dir>`, else the APP setting, else this build's folder.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -126,4 +127,43 @@ export function appShortName(dir) {
   } catch {
     return path.basename(dir);
   }
+}
+
+/** A path as a command prints it: from the folder the command was typed in when it lies there, else whole. */
+export function shownPath(file, env = process.env) {
+  const from = typedFrom(env);
+  const relative = path.relative(from, path.resolve(from, file));
+  return relative === '' ? '.' : relative.startsWith('..') || path.isAbsolute(relative) ? path.resolve(from, file) : relative;
+}
+
+/** The app as a command names it: its name and its folder, as "Pellura (apps/pellura)". */
+export function appLabel(dir, env = process.env) {
+  return `${appShortName(dir)} (${shownPath(dir, env)})`;
+}
+
+/**
+ * Where the app's build goes: OUT_DIR, else a folder of its own under dist/
+ * (dist/<folder name>), so two apps of one checkout never share one.
+ */
+export function appOutDir(dir, env = process.env) {
+  return env.OUT_DIR ? path.resolve(typedFrom(env), env.OUT_DIR) : path.join(PROJECT_ROOT, 'dist', path.basename(dir));
+}
+
+/** Vite's cache and lock folder of one app: two apps' builds and previews never wait on each other's. */
+export function appCacheDir(dir) {
+  const id = createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 8);
+  return path.join(PROJECT_ROOT, 'node_modules', '.vite', 'apps', `${path.basename(dir)}-${id}`);
+}
+
+const inside = (child, parent) => child === parent || child.startsWith(parent + path.sep);
+
+/** Why the build must not empty `out`, or undefined: it is new, empty or an earlier build. */
+export function outDirProblem(out, appDir) {
+  const shown = path.relative(process.cwd(), out) || '.';
+  if (inside(PROJECT_ROOT, out) || inside(path.resolve(appDir), out)) return `${shown}/ holds the project or the app folder: the build empties its folder, so pick another OUT_DIR`;
+  if (!existsSync(out)) return undefined;
+  if (!statSync(out).isDirectory()) return `${shown} is a file, not a folder for the build`;
+  const entries = readdirSync(out);
+  if (entries.length === 0 || entries.includes('index.html')) return undefined;
+  return `${shown}/ is not empty and holds no earlier build (no index.html): the build would empty it, so pick another OUT_DIR or empty it yourself`;
 }

@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { DEFINITION_SHAPE } from '../../src/definition/definitionShape.ts';
 import { TEXT_ROLES } from '../../src/definition/theme.ts';
 import { PROJECT_ROOT } from './appFolder.mjs';
+import { STAND_INS, STAND_IN_MARK } from './standIns.ts';
 
 /** Every account setting a new app refers to, with what it holds. */
 export const NEW_APP_SETTINGS: readonly (readonly [string, string])[] = [
@@ -36,9 +37,20 @@ const PACKAGE_PATTERN = new RegExp(
   (DEFINITION_SHAPE.fields.packageId?.shape as { pattern?: string } | undefined)?.pattern ?? '^[A-Za-z][A-Za-z0-9_]*(?:\\.[A-Za-z][A-Za-z0-9_]*)+$',
 );
 
-/** "Bird guide" → "com.example.birdguide". */
-export function packageFromName(name: string): string {
-  const slug = name.normalize('NFKD').toLowerCase().replace(/[^a-z0-9]/g, '');
+const latinSlug = (text: string): string =>
+  text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
+
+/**
+ * "Bird guide" → "com.example.birdguide". A name without Latin letters (Hebrew,
+ * Persian, …) takes the folder's name instead, so two such apps never share an id.
+ */
+export function packageFromName(name: string, dir?: string): string {
+  let slug = latinSlug(name);
+  if (!/[a-z]/.test(slug) && dir !== undefined) slug = latinSlug(path.basename(path.resolve(dir)));
+  if (!/[a-z]/.test(slug)) slug = `app${slug}`;
   return `com.example.${/^[a-z]/.test(slug) ? slug : `app${slug}`}`;
 }
 
@@ -202,9 +214,18 @@ export function iconSvg(): string {
 `;
 }
 
+/**
+ * The settings file: every setting the definition refers to, each at a
+ * stand-in a first look runs on and marked as one (android:sync names those
+ * still in place). Put the real values here, secrets in .env.local.
+ */
 export function settingsFile(): string {
-  const lines = ['# The settings this app refers to. Fill in each one; put secrets in .env.local beside this file (not committed).'];
-  for (const [name, meaning] of NEW_APP_SETTINGS) lines.push(`# ${meaning}`, `${name}=`);
+  const lines = [
+    '# The settings this app refers to. Each starts as a stand-in that the live preview and npm start run on',
+    '# (test ads, error reporting off, a statistics server they answer themselves); replace each one, and its',
+    '# stand-in line, before a release. Put secrets in .env.local beside this file (not committed).',
+  ];
+  for (const [name, meaning] of NEW_APP_SETTINGS) lines.push('', `# ${meaning}`, STAND_IN_MARK, `${name}=${STAND_INS[name] ?? ''}`);
   return `${lines.join('\n')}\n`;
 }
 
@@ -213,9 +234,12 @@ export async function writeNewApp(options: NewAppOptions): Promise<{ dir: string
   const dir = path.resolve(options.dir);
   if (existsSync(dir) && readdirSync(dir).length > 0) throw new Error(`${options.dir} is not empty: a new app needs a folder of its own`);
   const name = (options.name ?? titleFromFolder(dir)).trim();
-  if (!name || name.includes('"')) throw new Error('--name must be a name without double quotes (they are put around it)');
-  const packageId = options.packageId ?? packageFromName(name);
-  if (!PACKAGE_PATTERN.test(packageId)) throw new Error(`--package must be a package id as "com.example.app", not "${packageId}"`);
+  if (!name) throw new Error('--name is empty: give the app a name, as --name "Bird guide"');
+  if (name.includes('"')) throw new Error(`--name must be written without double quotes, which the app puts around it: not ${JSON.stringify(name)}`);
+  const packageId = options.packageId ?? packageFromName(name, dir);
+  if (!PACKAGE_PATTERN.test(packageId)) {
+    throw new Error(`--package must be a package id of two or more parts of Latin letters, digits and "_", each starting with a letter, as "com.example.app"; not "${packageId}"`);
+  }
   const schema = path.relative(dir, path.join(PROJECT_ROOT, 'docs', 'definition.schema.json')).split(path.sep).join('/');
   const { data, pages } = newAppDefinition({ name, packageId, schema, now: options.now ?? Math.floor(Date.now() / 1000) });
   const files: string[] = [];

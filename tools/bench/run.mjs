@@ -17,10 +17,11 @@ import { SCALES, writeScaleDefinition } from './growth/scaleDefinition.mjs';
 import { contentPictures, pictureFit, scrollForLongTasks, tapToContent } from './thisBuild.mjs';
 import { serve, staticGraph, viteBuild } from './builds.mjs';
 import { summarise } from './summary.mjs';
-import { appForCommand, appPaths } from '../app/appFolder.mjs';
+import { appForCommand, appOutDir, appPaths } from '../app/appFolder.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const DIST = path.join(ROOT, 'dist');
+// The app's own build folder (dist/<app>/), set once the app is known.
+let DIST;
 // Everything a run writes outside the project (where `eslint .` never sees the
 // large builds) lies in a folder of its own: runs from other checkouts may overlap.
 const RUN_DIR = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
@@ -70,6 +71,7 @@ async function main() {
   // --app <dir> (or APP): the app the builds are of; this build's by default.
   const { dir: appDir, rest } = appForCommand(process.argv.slice(2), 'npm run bench -- [--app <dir>] [--runs N] [--lighthouse-runs N] [--no-build]');
 process.env.APP = appDir;
+  DIST = appOutDir(appDir, { ...process.env, OUT_DIR: '' });
   const options = parseArgs(rest);
   const started = Date.now();
   // The machine is often shared: its load is part of every figure, so the table says it.
@@ -92,9 +94,9 @@ process.env.APP = appDir;
     delete thisEnv.VITE_APP_DEFINITION;
     delete thisEnv.OUT_DIR;
     if (options.build) {
-      console.log('Building dist/ …');
+      console.log(`Building ${path.relative(ROOT, DIST)}/ …`);
       await viteBuild(ROOT, thisEnv, 'this');
-    } else if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('--no-build: dist/ has no build; run without --no-build once');
+    } else if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`--no-build: ${path.relative(ROOT, DIST)}/ has no build; run without --no-build once`);
     const scales = {};
     for (const [pages, shape] of Object.entries(SCALES)) {
       const counts = writeScaleDefinition(appPaths(appDir).definition, scaleFile(pages), shape);

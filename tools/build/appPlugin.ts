@@ -5,6 +5,7 @@ import { createReadStream, existsSync, readFileSync, readdirSync, statSync } fro
 import path from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import { setPictureTable } from '../../src/screens/pictureSources.ts';
+import { setStaticIconTable } from '../../src/screens/staticIcons.ts';
 import { ICON } from '../../src/ui/iconCodes.ts';
 import type { AppPaths } from '../app/appFolder.mjs';
 import { definitionIcons, iconTable } from '../format/materialIcons.ts';
@@ -108,8 +109,9 @@ export function appPlugin(options: { app: AppPaths; /** The definition file the 
     configResolved(config) {
       base = config.base;
       pictures = readPictureTable(app.pictures);
-      // The start page is drawn in Node at build time with the same table.
+      // The start page is drawn in Node at build time with the same tables.
       setPictureTable(pictures);
+      setStaticIconTable(appIconTable(definitionFile));
     },
     resolveId(id) {
       if (id === PICTURES_ID) return RESOLVED_PICTURES_ID;

@@ -55,7 +55,10 @@ const SOURCE = /^[^\s;,]+$/;
  */
 export function statisticsOrigin(serverUrl: string | undefined): string | undefined {
   const host = hostOf(serverUrl);
-  return host === undefined ? undefined : `https://${host}`;
+  if (host === undefined) return undefined;
+  // As the statistics client does: a stand-in server on this machine is reached as written.
+  if (host === '127.0.0.1' || host === 'localhost') return new URL(serverUrl as string).origin;
+  return `https://${host}`;
 }
 
 /** The origin the error-reporting client posts envelopes to: scheme, host and port of the DSN. */

@@ -128,7 +128,7 @@ describe('the definition plugin in a build', () => {
   it('stops on a broken file, naming the path with its line and column', () => {
     save((d) => (d.pages[4].layout[0].itemKey = 'linkcard_gone'));
     expect(() => buildPlugin()).toThrow(
-      new RegExp(`Invalid app definition .*\\n  .*definition-\\d+\\.json:\\d+:\\d+: \\$\\.pages\\[4\\]\\.layout\\[0\\]: does not resolve`),
+      new RegExp(`The app definition .* has a problem:\\n  .*definition-\\d+\\.json:\\d+:\\d+: \\$\\.pages\\[4\\]\\.layout\\[0\\]: does not resolve`),
     );
   });
 

@@ -16,7 +16,7 @@ import type { AppDefinition } from '../../src/definition/types.ts';
 import { type DefinitionData, substituteSettings } from '../../src/definition/definitionData.ts';
 import { splitDefinition, type RestPart, type StartData } from '../../src/definition/definitionParts.ts';
 import { renderStaticStart } from '../../src/screens/staticDashboard.ts';
-import { checkDefinitionFile, formatProblem } from '../format/checkDefinition.ts';
+import { checkDefinitionFile, formatProblem, formatWarning } from '../format/checkDefinition.ts';
 
 const VIRTUAL_ID = 'virtual:app-definition';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -25,18 +25,29 @@ export const PROBLEMS_EVENT = 'app-definition:problems';
 const PROBLEMS_ELEMENT_ID = 'app-definition-problems';
 const OVERLAY_CLIENT = '/tools/build/definitionOverlay.ts';
 
-export type DefinitionRead = { readonly data: unknown } | { readonly lines: readonly string[] };
+export type DefinitionRead = ({ readonly data: unknown } | { readonly lines: readonly string[] }) & { readonly warnings: readonly string[] };
+
+/** A definition the build refuses: its lines are the checker's. */
+export class DefinitionProblems extends Error {
+  constructor(
+    file: string,
+    readonly lines: readonly string[],
+  ) {
+    super(`The app definition ${file} has ${lines.length === 1 ? 'a problem' : `${lines.length} problems`}:\n  ${lines.join('\n  ')}`);
+    this.name = 'DefinitionProblems';
+  }
+}
 
 /**
- * Reads, checks and fills in the file. `assetsDir` also checks that the
- * content files it names are there (the dev server does; a build copies
- * whatever the public folder holds, as it always has).
+ * Reads, checks and fills in the file, as the checker does. `assetsDir` also
+ * checks the content files it names and the links of its content pages.
  */
 export function readDefinition(file: string, env: Record<string, string | undefined>, shownName = file, assetsDir?: string): DefinitionRead {
   const result = checkDefinitionFile(path.resolve(file), { env, ...(assetsDir !== undefined && { assetsDir }) });
-  if (result.problems.length > 0) return { lines: result.problems.map((p) => formatProblem(shownName, p)) };
+  const warnings = result.warnings.map((w) => formatWarning(shownName, w));
+  if (result.problems.length > 0) return { lines: result.problems.map((p) => formatProblem(shownName, p)), warnings };
   const { $schema: _schema, ...data } = substituteSettings(result.data, env) as Record<string, unknown>;
-  return { data };
+  return { data, warnings };
 }
 
 export type DefinitionPlugin = Plugin<{ /** The build's data, settings filled in. */ readonly data: () => unknown }>;
@@ -52,6 +63,8 @@ export const PART_BYTES = 448 * 1024;
 
 export function definitionPlugin(options: {
   file: string;
+  /** The file as its messages name it (default: as given). */
+  shownName?: string;
   env: Record<string, string>;
   /** Folder holding downloaded_assets/ (default: the public folder). */
   contentDir?: string;
@@ -60,9 +73,13 @@ export function definitionPlugin(options: {
 }): DefinitionPlugin {
   const splitAt = options.split ?? { above: SPLIT_ABOVE, partBytes: PART_BYTES };
   const file = path.resolve(options.file);
+  const shown = options.shownName ?? options.file;
+  let publicDir: string | undefined;
+  let warn = (line: string): void => console.warn(line);
   const buildRead = (): unknown => {
-    const read = readDefinition(file, options.env, options.file);
-    if ('lines' in read) throw new Error(`Invalid app definition ${options.file}:\n  ${read.lines.join('\n  ')}`);
+    const read = readDefinition(file, options.env, shown, options.contentDir ?? publicDir);
+    if ('lines' in read) throw new DefinitionProblems(shown, read.lines);
+    for (const line of read.warnings) warn(line);
     return read.data;
   };
 
@@ -83,8 +100,10 @@ export function definitionPlugin(options: {
   let lastGood: unknown;
   let problems: readonly string[] = [];
 
+  let warnings: readonly string[] = [];
   const devRead = (): void => {
-    const read = readDefinition(file, options.env, options.file, options.contentDir ?? (server?.config.publicDir || undefined));
+    const read = readDefinition(file, options.env, shown, options.contentDir ?? publicDir);
+    warnings = read.warnings;
     if ('lines' in read) problems = read.lines;
     else {
       lastGood = read.data;
@@ -96,6 +115,7 @@ export function definitionPlugin(options: {
     return full === file || (contentDir !== undefined && full.startsWith(contentDir + path.sep));
   };
   let pending: ReturnType<typeof setTimeout> | undefined;
+  let printed = '';
   const onFileEvent = (changed: string): void => {
     if (!server || !isOurs(changed)) return;
     // Editors save in bursts (truncate, write, rename): look once they are done.
@@ -104,14 +124,21 @@ export function definitionPlugin(options: {
       const dev = server as ViteDevServer;
       devRead();
       if (problems.length > 0) {
-        dev.config.logger.warn(`App definition ${options.file} has problems; the app keeps its last good version:\n  ${problems.join('\n  ')}`, { timestamp: true });
+        // Each problem once: a save that changes nothing of them (or a content file the build rewrote) says nothing new.
+        if (problems.join('\n') !== printed) {
+          const after = lastGood === undefined ? 'the app starts once they are fixed' : 'the app keeps its last good version';
+          dev.config.logger.warn(`App definition ${shown} has problems; ${after}:\n  ${problems.join('\n  ')}`, { timestamp: true });
+          printed = problems.join('\n');
+        }
         dev.ws.send({ type: 'custom', event: PROBLEMS_EVENT, data: { lines: problems } });
         return;
       }
       const graph = dev.environments.client.moduleGraph;
       const mod = graph.getModuleById(RESOLVED_ID);
       if (mod) graph.invalidateModule(mod);
-      dev.config.logger.info(`App definition ${options.file} is sound: reloading the app`, { timestamp: true });
+      printed = '';
+      dev.config.logger.info(`App definition ${shown} is sound: reloading the app`, { timestamp: true });
+      if (warnings.length > 0) dev.config.logger.warn(`  ${warnings.join('\n  ')}`);
       dev.ws.send({ type: 'full-reload', path: '*' });
     }, 60);
   };
@@ -121,6 +148,8 @@ export function definitionPlugin(options: {
     api: { data: () => buildData().data },
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir || undefined;
+      if (config.logger) warn = (line) => config.logger.warn(line);
       const holder = options.contentDir ?? config.publicDir;
       if (holder) contentDir = path.join(path.resolve(holder), 'downloaded_assets');
     },
@@ -134,7 +163,11 @@ export function definitionPlugin(options: {
     configureServer(devServer) {
       server = devServer;
       devRead();
-      if (problems.length > 0) devServer.config.logger.warn(`App definition ${options.file} has problems:\n  ${problems.join('\n  ')}`);
+      if (problems.length > 0) {
+        devServer.config.logger.warn(`App definition ${shown} has problems:\n  ${problems.join('\n  ')}`);
+        printed = problems.join('\n');
+      }
+      else if (warnings.length > 0) devServer.config.logger.warn(`  ${warnings.join('\n  ')}`);
       // The file may live outside the project (a copy being edited).
       devServer.watcher.add(file);
       for (const event of ['change', 'add', 'unlink'] as const) devServer.watcher.on(event, onFileEvent);

@@ -7,6 +7,7 @@
 // the web view: the app's font faces do not reach them, so their letters do not count.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { faceKey, facesInUse, withoutFallbackLatin } from './fontFaces.ts';
 
 export interface FontSubsetOptions {
   /** The definition data file the build compiles in. */
@@ -65,27 +66,39 @@ export function appTexts(options: FontSubsetOptions): string[] {
   return jsonStrings(JSON.parse(readFileSync(options.definitionFile, 'utf8')));
 }
 
-const PACKED_FONT_CSS = /[\\/]@fontsource[\\/][^\\/]+[\\/][^\\/]+\.css$/;
-
 export function fontSubsetPlugin(options: FontSubsetOptions): Plugin {
   let used: Set<number> | undefined;
+  let faces: Set<string> | undefined;
   return {
     name: 'font-subsets',
     // Before the CSS pipeline, so the dropped faces' files are never emitted.
     enforce: 'pre',
     buildStart() {
       used = undefined;
+      faces = undefined;
       this.addWatchFile(options.definitionFile);
     },
     // The live preview: a saved definition may bring another script.
     watchChange() {
       used = undefined;
+      faces = undefined;
     },
     transform(code, id) {
-      const file = id.split('?')[0] as string;
-      if (!PACKED_FONT_CSS.test(file)) return null;
+      const key = faceKey(id.split('?')[0] as string);
+      if (key === undefined) return null;
+      // A weight or slant no text of the app is drawn in ships no file at all.
+      faces ??= readFaces(options);
+      if (faces !== undefined && !faces.has(key)) return { code: '', map: null };
       used ??= drawnCodePoints(appTexts(options));
-      return { code: keepUsedFaces(code, used), map: null };
+      return { code: keepUsedFaces(withoutFallbackLatin(key, code), used), map: null };
     },
   };
+}
+
+function readFaces(options: FontSubsetOptions): Set<string> | undefined {
+  try {
+    return facesInUse(JSON.parse(readFileSync(options.definitionFile, 'utf8')));
+  } catch {
+    return undefined; // the definition's own check names what is wrong
+  }
 }

@@ -45,15 +45,16 @@ function expectedStart(d: Data, p: string): string {
 const textAt = (text: string, line: number, column: number): string => (text.split('\n')[line - 1] ?? '').slice(column - 1);
 
 describe('the definition checker', () => {
-  it.each(WITH_THIS_BUILD.map((c) => [c.name, c] as const))('passes %s with one line of counts', (_name, c) => {
+  it.each(WITH_THIS_BUILD.map((c) => [c.name, c] as const))('passes %s with one line of counts after its warnings', (_name, c) => {
     const { file } = writeCase(applyCase(c.base, c.change));
     const { code, lines } = run([file]);
-    expect(lines).toEqual([expect.stringMatching(/: sound: \d+ pages, \d+ cards, \d+ pictures$/)]);
+    expect(lines.at(-1)).toMatch(/: sound: \d+ pages, \d+ cards, \d+ pictures$/);
+    for (const line of lines.slice(0, -1)) expect(line).toMatch(/^[^:]+:\d+:\d+: \$[^:]*: warning: /);
     expect(code).toBe(0);
   });
 
   it('counts the pages, cards and distinct pictures of the fixture', () => {
-    expect(run([FIXTURE]).lines).toEqual([`${FIXTURE}: sound: 6 pages, 8 cards, 9 pictures`]);
+    expect(run([FIXTURE]).lines.at(-1)).toBe(`${FIXTURE}: sound: 6 pages, 8 cards, 9 pictures`);
   });
 
   it.each(BROKEN.map((c) => [c.name, c] as const))('rejects %s, naming its path, line and column', (_name, c) => {

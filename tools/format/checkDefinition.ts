@@ -12,13 +12,15 @@ import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPosit
 import { definitionIcons, isKnownIcon } from './materialIcons.ts';
 import { contentPageProblems } from './contentPageCheck.ts';
 import { DEFAULT_APP } from '../app/appFolder.mjs';
+import { linkProblems } from './linkCheck.ts';
+import { definitionWarnings } from './definitionWarnings.ts';
 
 export interface LocatedProblem {
   readonly path: string;
   readonly message: string;
   readonly line: number;
   readonly column: number;
-  /** The file it is in, when not the definition (a content page). */
+  /** The file the line and column are in when it is not the definition (a content page). */
   readonly file?: string;
 }
 
@@ -30,6 +32,8 @@ export interface DefinitionCounts {
 
 export interface CheckResult {
   readonly problems: readonly LocatedProblem[];
+  /** What builds but is likely a mistake (an empty carousel, unreadable text colours). */
+  readonly warnings: readonly LocatedProblem[];
   /** Present when the file is sound. */
   readonly counts?: DefinitionCounts;
   /** The data as written (settings not filled in), when it could be read. */
@@ -87,7 +91,7 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
     parsed = parseJsonWithPositions(text);
   } catch (error) {
     if (!(error instanceof JsonSyntaxError)) throw error;
-    return { problems: [{ path: '$', message: `is not valid JSON: ${error.message}`, ...error.position }] };
+    return { problems: [{ path: '$', message: `is not valid JSON: ${error.message}`, ...error.position }], warnings: [] };
   }
   const { value, positions } = parsed;
   const located: LocatedProblem[] = parsed.duplicateKeys.map((d) => ({
@@ -104,9 +108,10 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
   if (appId !== undefined && appId.trim() !== '' && !new RegExp(ADMOB_APP_ID_PATTERN).test(appId)) {
     add({ path: '$', message: `the setting ${ADMOB_APP_ID_SETTING} must be ${ADMOB_APP_ID_HINT}` });
   }
-  if (shapeAndReferences.length > 0) return { problems: located, data: value };
+  if (shapeAndReferences.length > 0) return { problems: located, warnings: [], data: value };
 
   const d = value as DefinitionData;
+  const warnings = definitionWarnings(d).map((w) => ({ ...w, ...positionOf(positions, w.path) }));
   for (const icon of definitionIcons(d)) {
     if (!isKnownIcon(icon.code)) add({ path: icon.path, message: `is no Material icon's code point: ${icon.code} (0x${icon.code.toString(16)})` });
   }
@@ -121,13 +126,14 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
     }
     located.push(...contentPageProblems(options.assetsDir, d.contentHosts));
   }
-  if (located.length > 0) return { problems: located, data: value };
+  for (const p of linkProblems(d, options)) located.push({ path: p.path, message: p.message, ...(p.at ?? positionOf(positions, p.path)) });
+  if (located.length > 0) return { problems: located, warnings, data: value };
   const cards = d.pages.reduce(
     (n, p) => n + Object.values(p.items).filter((i) => i.kind === 'pageCard' || i.kind === 'linkCard').length,
     0,
   );
   const pictures = new Set(files.filter((f) => f.picture).map((f) => f.file)).size;
-  return { problems: [], counts: { pages: d.pages.length, cards, pictures }, data: value };
+  return { problems: [], warnings, counts: { pages: d.pages.length, cards, pictures }, data: value };
 }
 
 export function checkDefinitionFile(file: string, options: CheckOptions): CheckResult {
@@ -135,14 +141,23 @@ export function checkDefinitionFile(file: string, options: CheckOptions): CheckR
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    return { problems: [{ path: '$', message: `cannot be read: ${(error as Error).message}`, line: 1, column: 1 }] };
+    return { problems: [{ path: '$', message: `cannot be read: ${(error as Error).message}`, line: 1, column: 1 }], warnings: [] };
   }
   return checkDefinitionText(text, options);
 }
 
-/** One line per problem, in the form editors and terminals link: "file:line:column: path: message". */
-export function formatProblem(file: string, p: LocatedProblem): string {
-  return `${p.file ?? file}:${p.line}:${p.column}: ${p.path}: ${p.message}`;
+/**
+ * One line per problem, in the form editors and terminals link:
+ * "file:line:column: path: message" (a content page's problem names that page, from `cwd`).
+ */
+export function formatProblem(file: string, p: LocatedProblem, cwd = process.cwd()): string {
+  const relative = p.file === undefined ? undefined : path.relative(cwd, p.file);
+  const shown = relative === undefined ? file : relative.startsWith('..') ? (p.file as string) : relative;
+  return `${shown}:${p.line}:${p.column}: ${p.path}: ${p.message}`;
+}
+
+export function formatWarning(file: string, w: LocatedProblem, cwd = process.cwd()): string {
+  return formatProblem(file, { ...w, message: `warning: ${w.message}` }, cwd);
 }
 
 export function formatCounts(file: string, c: DefinitionCounts): string {
@@ -187,8 +202,10 @@ export function runCheckDefinition(argv: readonly string[], io: CliIo): number {
   }
   const assetsDir = assets === undefined ? (io.assetsDir ?? path.join(PROJECT_ROOT, DEFAULT_APP)) : path.resolve(io.cwd, assets);
   const result = checkDefinitionFile(path.resolve(io.cwd, file), { env: io.env, assetsDir });
-  for (const p of result.problems) io.out(formatProblem(file, p));
+  for (const p of result.problems) io.out(formatProblem(file, p, io.cwd));
   if (result.counts) {
+    // Warnings once the errors are mended: until then they would bury them.
+    for (const w of result.warnings) io.out(formatWarning(file, w, io.cwd));
     io.out(formatCounts(file, result.counts));
     return 0;
   }

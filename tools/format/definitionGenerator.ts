@@ -103,10 +103,10 @@ export function generateApp(seed: number): GeneratedApp {
   const allRoutes = [...dashRoutes, ...customRoutes, '/about'];
   const pageThemeNames = Array.from({ length: int(0, 3) }, (_, i) => `theme${i}${chance(0.2) ? '$&' : ''}`);
   const pageLink = (): string => `${pick(['tessaryV3://', 'tessaryv3://'])}${pick(allRoutes).slice(1)}`;
-  const url = (): string =>
-    chance(0.4)
-      ? pageLink()
-      : pick(['https://example.org/a?b=$1', 'http://example.net/', 'mailto:cook@example.org', 'tel:+20123456', 'sms:+20123456', '${VITE_STATISTICS_SERVER_URL}']);
+  const addresses = ['https://example.org/a?b=$1', 'http://example.net/', 'mailto:cook@example.org', 'tel:+20123456', 'sms:+20123456'];
+  // A setting stands only in the definition: in a content page it would be a link to a file of that name.
+  const url = (): string => (chance(0.4) ? pageLink() : pick([...addresses, '${VITE_STATISTICS_SERVER_URL}']));
+  const htmlUrl = (): string => (chance(0.4) ? pageLink() : pick(addresses));
   const actions = (): Data[] =>
     Array.from({ length: count(5) }, () =>
       chance(0.3) ? { kind: 'search', icon: pick(ICONS), label: text() } : { kind: 'route', icon: pick(ICONS), label: text(), route: pick(allRoutes) },
@@ -146,7 +146,7 @@ export function generateApp(seed: number): GeneratedApp {
   const customPages = customRoutes.map((route) => {
     const p = common('custom', route);
     p.contentAsset = `downloaded_assets/${route.slice(1)}/index.html`;
-    const links = Array.from({ length: int(0, 4) }, () => `<p><a href="${escapeAttribute(chance(0.7) ? pageLink() : url())}">${escapeText(text())}</a></p>`);
+    const links = Array.from({ length: int(0, 4) }, () => `<p><a href="${escapeAttribute(chance(0.7) ? pageLink() : htmlUrl())}">${escapeText(text())}</a></p>`);
     files.set(p.contentAsset, `<!doctype html><html><head><meta charset="utf-8"><title>${escapeText(text())}</title></head><body><h1>${escapeText(text())}</h1>${links.join('')}</body></html>`);
     return p;
   });

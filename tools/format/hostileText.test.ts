@@ -37,7 +37,7 @@ function build(text: string): { html: string; data: string } {
   const file = path.join(dir, `d-${HOSTILE_TEXTS.indexOf(text)}.json`);
   writeFileSync(file, JSON.stringify(d));
   const plugin = definitionPlugin({ file, env });
-  hook(plugin, 'configResolved')({ base: '/', publicDir: path.resolve('public') });
+  hook(plugin, 'configResolved')({ base: '/', publicDir: path.resolve('tests/fixture') });
   const emitted: { fileName: string; source: string }[] = [];
   hook(plugin, 'buildStart').call({ addWatchFile: () => {}, emitFile: (f: { fileName: string; source: string }) => emitted.push(f) });
   const html = hook(plugin, 'transformIndexHtml')(INDEX, {}) as string;

@@ -226,7 +226,7 @@ const TEST_ADS_CSS = `
 .test-ads-interstitial-label { margin: 0; letter-spacing: 0.15px; }
 .test-ads-button {
   min-width: 64px; height: 36px; padding: 0 16px; border: 0; border-radius: 4px;
-  background: #fff; color: #265795; cursor: pointer;
+  background: #fff; color: rgba(0, 0, 0, 0.87); cursor: pointer;
   font: 500 14px/36px Roboto, system-ui, sans-serif; letter-spacing: 1.25px; text-transform: uppercase;
   box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px rgba(0,0,0,.14), 0 1px 5px rgba(0,0,0,.12);
 }

@@ -161,18 +161,18 @@ const CONSENT_CSS = `
 }
 .web-consent-dialog {
   box-sizing: border-box; width: 100%; max-width: 400px; padding: 24px 24px 8px;
-  background: #fff; color: rgba(0, 0, 0, 0.87); border-radius: 4px;
+  background: var(--dialog-surface-color, #fff); color: var(--dialog-text-color, rgba(0, 0, 0, 0.87)); border-radius: 4px;
   box-shadow: 0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12);
   font: 400 16px/1.5 Roboto, system-ui, sans-serif; outline: none;
 }
 .web-consent-title { margin: 0 0 12px; font-size: 20px; font-weight: 500; letter-spacing: 0.15px; }
-.web-consent-text { margin: 0 0 12px; color: rgba(0, 0, 0, 0.6); }
-.web-consent-link { color: #265795; }
+.web-consent-text { margin: 0 0 12px; opacity: 0.74; }
+.web-consent-link { color: var(--dialog-action-color, rgba(0, 0, 0, 0.87)); }
 .web-consent-actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 16px; }
 .web-consent-button {
   min-width: 64px; height: 36px; padding: 0 8px; border: 0; border-radius: 4px;
-  background: transparent; color: #265795; cursor: pointer;
+  background: transparent; color: var(--dialog-action-color, rgba(0, 0, 0, 0.87)); cursor: pointer;
   font: 500 14px/36px Roboto, system-ui, sans-serif; letter-spacing: 1.25px; text-transform: uppercase;
 }
-.web-consent-button:hover, .web-consent-button:focus-visible { background: rgba(38, 87, 149, 0.08); outline: none; }
+.web-consent-button:hover, .web-consent-button:focus-visible { background: rgba(127, 127, 127, 0.14); outline: none; }
 `;

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appLanguage } from '../../../tools/build/errorPage';
 
 const PROJECT = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -18,4 +19,9 @@ export function buildSetting(name: string, app = 'apps/pellura'): string {
   }
   if (value === undefined) throw new Error(`${name} is not set in ${app}/.env`);
   return value;
+}
+
+/** The heading of an app folder's error page, in the app's language as its build writes it. */
+export function errorPageTitle(app = 'apps/pellura'): string {
+  return appLanguage(JSON.parse(readFileSync(path.resolve(PROJECT, app, 'definition.json'), 'utf8'))).texts.title;
 }

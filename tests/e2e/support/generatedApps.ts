@@ -3,10 +3,11 @@
 // the same functions the build uses, answered inside the browser. A few are
 // built for real. Everything outside is intercepted; nothing leaves the machine.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { ignoreHandovers } from './browser';
 import { buildDefinition } from '../../../src/definition/buildDefinition';
 import { substituteSettings } from '../../../src/definition/definitionData';
@@ -32,14 +33,26 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Runs `vite build` for a definition into a fresh folder; resolves with the folder. */
-export function viteBuild(definitionFile: string, env: Record<string, string>): Promise<string> {
+/**
+ * Runs `vite build` of a definition into a fresh folder; resolves with the folder.
+ * The definition's folder becomes its app folder, with the content files it names and an icon.
+ */
+export async function viteBuild(definitionFile: string, env: Record<string, string>, files: GeneratedApp['files']): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'fuzz-build-'));
+  const appDir = path.dirname(definitionFile);
+  // The build makes the pictures' sized copies, so each is a picture its decoder takes.
+  const picture = await sharp({ create: { width: 16, height: 8, channels: 3, background: '#ff8000' } }).jpeg().toBuffer();
+  for (const [name, content] of files) {
+    const file = path.join(appDir, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, content === 'picture' ? picture : content);
+  }
+  copyFileSync('tests/fixture/icon.svg', path.join(appDir, 'icon.svg'));
   return new Promise((resolve, reject) => {
     // Vite's lock refuses a second build of this project while one runs (android:sync's
     // in another test file, or another run of the suite); this one writes to a folder of its own.
     const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'error'], {
-      env: { ...process.env, ...env, VITE_APP_DEFINITION: definitionFile, OUT_DIR: outDir },
+      env: { ...process.env, ...env, APP: appDir, VITE_APP_DEFINITION: definitionFile, OUT_DIR: outDir },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let errors = '';
@@ -65,7 +78,7 @@ export async function buildRuntime(base: GeneratedApp): Promise<Runtime> {
   const work = mkdtempSync(path.join(tmpdir(), 'fuzz-runtime-'));
   const file = path.join(work, 'definition.json');
   writeFileSync(file, JSON.stringify({ ...base.definition, startRoute: '/about' }));
-  const dir = await viteBuild(file, base.env);
+  const dir = await viteBuild(file, base.env, base.files);
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const dataFile = readdirDataFile(dir);
   const dataUrl = `/assets/${dataFile}`;

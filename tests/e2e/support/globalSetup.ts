@@ -21,8 +21,8 @@ async function serve(outDir: string): Promise<string> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   findChromium(); // fail early with a clear message
-  project.provide('appUrl', await serve('dist'));
-  project.provide('fixtureUrl', await serve('dist-fixture'));
+  project.provide('appUrl', await serve('dist/pellura'));
+  project.provide('fixtureUrl', await serve('dist/fixture'));
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
   };

@@ -8,6 +8,7 @@ import { inject } from 'vitest';
 import { eventually, ignoreHandovers, ROUTES } from '../browser';
 import type { EngineDriver } from './drivers';
 import { hostileAddress } from './hostilePage';
+import { errorPageTitle } from '../buildSetting';
 
 export interface Engine {
   /** Whether the recipes' outside page gets a stand-in (else its host is unreachable). */
@@ -26,7 +27,7 @@ const TOP = '.route:not(.prerendered)[data-covered="false"]';
 const HEADINGS = {
   indexA: 'فطائر بيلورا: العجينة والتشكيل',
   tips: 'نصائح لعجينة ناجحة',
-  error: 'This page could not be loaded',
+  error: errorPageTitle(),
 };
 const NO_AD = { 'testAds.failLoad': '1' };
 const CONSENTED = { 'consent.status': 'NON_PERSONALIZED', ...NO_AD };
