@@ -22,6 +22,9 @@ import type {
   TextStyleSpec,
 } from './types';
 
+/** Without a `language` the texts are taken as the builder's own: English. */
+export const DEFAULT_LANGUAGE = 'en';
+
 export function parseColor(text: string): Argb {
   return Number.parseInt(text.slice(1), 16) >>> 0;
 }
@@ -146,6 +149,7 @@ export function buildGrowingDefinition(raw: unknown, options: { checked?: boolea
     border: { radius: c.border.radius, color: parseColor(c.border.color), width: c.border.width },
     color: parseColor(c.color),
     image: c.image,
+    ...(c.imageAlt !== undefined && { imageAlt: c.imageAlt }),
     title: c.title,
     subtitle: '',
     ...(c.titleStyle && { titleStyle: textStyle(c.titleStyle) }),
@@ -200,6 +204,8 @@ export function buildGrowingDefinition(raw: unknown, options: { checked?: boolea
   const entries = entriesOf(data.pages);
 
   const definition: AppDefinition = {
+    language: data.language ?? DEFAULT_LANGUAGE,
+    direction: data.direction ?? 'ltr',
     displayName: data.displayName,
     versionName: data.versionName,
     versionCode: data.versionCode,

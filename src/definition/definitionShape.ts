@@ -10,6 +10,7 @@ import {
   LINK_BODY,
   LINK_HINT,
   LINK_PATTERN,
+  LANGUAGE_TAG_PATTERN,
   URL_PATTERN,
   asset,
   boolean,
@@ -45,6 +46,7 @@ const cardFields = {
   ),
   color: req(colour()),
   image: req(asset()),
+  imageAlt: opt(text()),
   title: req(text()),
   titleStyle: opt(ref('textStyle', textStyle)),
   subtitleStyle: opt(ref('textStyle', textStyle)),
@@ -169,6 +171,8 @@ const adUnit = (): Shape =>
 
 export const DEFINITION_SHAPE: ObjectShape = object({
   $schema: opt(text()),
+  language: opt(text({ pattern: LANGUAGE_TAG_PATTERN, hint: 'a language tag (BCP 47) such as "ar" or "he-IL"', examples: ['ar', 'he', 'en', 'fa', 'ur'] })),
+  direction: opt(text({ values: ['ltr', 'rtl'] })),
   // Quote characters around nothing are no name either.
   displayName: req(text({ pattern: '^(?!\\s*(?:"\\s*"|\'\\s*\')?\\s*$)[\\s\\S]+$', hint: 'the app\'s name (not empty)' })),
   versionName: req(text()),

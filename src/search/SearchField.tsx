@@ -14,10 +14,12 @@ export interface SearchFieldProps {
   /** Called with the whole text on every change. */
   readonly onSearch: (query: string) => void;
   readonly theme: AppTheme;
+  /** The language of what is typed: the app's. */
+  readonly language?: string;
 }
 
 export function SearchField(props: SearchFieldProps) {
-  const { state, onSearch, theme } = props;
+  const { state, onSearch, theme, language } = props;
   const [text, setText] = useState('');
 
   // Every close empties the field, whoever sent it, so the content comes back.
@@ -61,6 +63,8 @@ export function SearchField(props: SearchFieldProps) {
       ref={form}
       className="search-field"
       role="search"
+      aria-label="Page search"
+      lang="en"
       style={style}
       onSubmit={(event) => {
         // The keyboard's search key only closes the keyboard; the results stay.
@@ -90,8 +94,12 @@ export function SearchField(props: SearchFieldProps) {
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        aria-label="Search"
+        // Named apart from the app bar's search action and the field's own button.
+        aria-label="Search the pages"
         placeholder="Search"
+        // What is typed is in the app's language and runs in its own direction.
+        dir="auto"
+        {...(language !== undefined && { lang: language })}
         value={text}
         style={{ ...textCss(theme.textTheme.subtitle1), color: inkCss }}
         onChange={(event) => {
@@ -102,7 +110,7 @@ export function SearchField(props: SearchFieldProps) {
       <IconButton
         className="search-submit"
         icon={ICON.search}
-        label="Search"
+        label="Finish search"
         size={24}
         color={inkCss}
         onPress={() => {

@@ -1,9 +1,11 @@
 // The top of the screen tree: provides the definition and services, and shows
 // the page stack; covered pages stay mounted with their state.
-import { memo, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppDefinition, PageEntry } from '../definition/types';
 import { ServicesContext, useServices, type ScreenServices } from '../screens/ScreenServices';
 import { FailureBoundary } from '../ui/FailureBoundary';
+import { usePageFocus } from '../ui/pageFocus';
+import { documentTitle } from './documentTitle';
 import { buildScreen, type RouteTable } from './routes';
 
 export function RootApp(props: { services: ScreenServices; routes: RouteTable }) {
@@ -13,6 +15,11 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
     (l) => navigator.subscribe(l),
     () => navigator.entries,
   );
+  // The window's title names the page on screen, as a screen reader announces it.
+  const topRoute = entries[entries.length - 1]?.route;
+  useEffect(() => {
+    document.title = documentTitle(topRoute === undefined ? undefined : routes.get(topRoute)?.page.title, definition.displayName);
+  }, [topRoute, routes, definition]);
   return (
     <ServicesContext.Provider value={services}>
       {/* One landmark for the page stack; covered pages inside it are inert. */}
@@ -45,8 +52,11 @@ const RouteView = memo(function RouteView(props: {
 }) {
   const { definition, entry, covered } = props;
   const { navigator, reportError } = useServices();
+  const section = useRef<HTMLElement>(null);
+  usePageFocus(section, covered, !props.first);
   return (
     <section
+      ref={section}
       className="route"
       data-route={props.route}
       data-covered={covered}
