@@ -17,4 +17,20 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  // What ships: the runtime never reaches into the tools or the tests' doubles.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/tests/**', '**/tools/**', '**/scripts/**'], message: 'Shipped code imports neither the tools nor the test support.' }] }],
+    },
+  },
+  // Ports and their implementations know nothing of the screens.
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/definition/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/tests/**', '**/tools/**', '**/scripts/**', '**/screens/**', '**/startup/**'], message: 'definition, platform and ui import no feature folder, tool or test support.' }] }],
+    },
+  },
 );

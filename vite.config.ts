@@ -2,16 +2,16 @@
 // config with Node's own loader one day, and that one does not guess extensions.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { definitionPlugin } from './scripts/definitionPlugin.ts';
-import { startChunkReport } from './scripts/startChunkReport.ts';
-import { pwaPlugins } from './scripts/vitePwa.ts';
-import { accountAddresses, cspPlugin } from './scripts/cspPlugin.ts';
-import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
-import { reactOnPreact } from './scripts/reactOnPreact.ts';
-import { fontSubsetPlugin } from './scripts/fontSubsetPlugin.ts';
-import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './scripts/appFolder.mjs';
-import { appPlugin, contentUrlsPlugin } from './scripts/appPlugin.ts';
-import { appFace, appShellPlugin, cachePrefix } from './scripts/appShell.ts';
+import { definitionPlugin } from './tools/build/definitionPlugin.ts';
+import { startChunkReport } from './tools/build/startChunkReport.ts';
+import { pwaPlugins } from './tools/build/vitePwa.ts';
+import { accountAddresses, cspPlugin } from './tools/build/cspPlugin.ts';
+import { firstPaintPlugin } from './tools/build/firstPaintPlugin.ts';
+import { reactOnPreact } from './tools/build/reactOnPreact.ts';
+import { fontSubsetPlugin } from './tools/build/fontSubsetPlugin.ts';
+import { appFolderProblem, appPaths, appSettings, resolveAppDir } from './tools/app/appFolder.mjs';
+import { appPlugin, contentUrlsPlugin } from './tools/build/appPlugin.ts';
+import { appFace, appShellPlugin, cachePrefix } from './tools/app/appShell.ts';
 import { readFileSync } from 'node:fs';
 
 export default defineConfig(({ mode }) => {

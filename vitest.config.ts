@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
-import { reactOnPreact } from './scripts/reactOnPreact.ts';
-import { appPaths, resolveAppDir } from './scripts/appFolder.mjs';
-import { appPlugin } from './scripts/appPlugin.ts';
+import { reactOnPreact } from './tools/build/reactOnPreact.ts';
+import { appPaths, resolveAppDir } from './tools/app/appFolder.mjs';
+import { appPlugin } from './tools/build/appPlugin.ts';
 
 // Unit tests: logic in node, component wiring in jsdom (per-file environment comment).
 export default defineConfig({
@@ -10,7 +10,7 @@ export default defineConfig({
   // What the build ships: React's API on Preact.
   resolve: { alias: reactOnPreact({ tests: true }) },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     // Generous for slower machines; speed is measured by the benchmark, not here.
     testTimeout: 20_000,

@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
-import { appForCommand, appPaths } from './appFolder.mjs';
+import { appForCommand, appPaths } from '../tools/app/appFolder.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MIN_CLI_NODE = 22;
@@ -43,8 +43,8 @@ function nodeForCli() {
 const cliNode = nodeForCli();
 const app = appPaths(dir);
 const definition = JSON.parse(readFileSync(app.definition, 'utf8'));
-const { module: identity } = await runnerImport(fileURLToPath(new URL('./androidIdentity.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
-const { module: shell } = await runnerImport(fileURLToPath(new URL('./appShell.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
+const { module: identity } = await runnerImport(fileURLToPath(new URL('../tools/app/androidIdentity.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
+const { module: shell } = await runnerImport(fileURLToPath(new URL('../tools/app/appShell.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
 const project = path.resolve(root, process.env.ANDROID_PROJECT || 'android');
 await identity.applyAndroidIdentity(project, app, shell.appFace(definition), definition.packageId);
 

@@ -5,10 +5,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { appPaths, appSettings, resolveAppDir, takeAppOption, typedFrom } from './appFolder.mjs';
+import { appPaths, appSettings, resolveAppDir, takeAppOption, typedFrom } from '../tools/app/appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { module } = await runnerImport(fileURLToPath(new URL('./checkDefinition.ts', import.meta.url)), {
+const { module } = await runnerImport(fileURLToPath(new URL('../tools/format/checkDefinition.ts', import.meta.url)), {
   configFile: false,
   root,
   logLevel: 'error',

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { appForCommand, appPaths, typedFrom } from './appFolder.mjs';
+import { appForCommand, appPaths, typedFrom } from '../tools/app/appFolder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const usage = 'usage: npm run dev -- [--app <dir>] [--definition <definition.json>] [--port <number>]';

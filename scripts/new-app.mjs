@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { typedFrom } from './appFolder.mjs';
+import { typedFrom } from '../tools/app/appFolder.mjs';
 
 const usage = 'usage: npm run new-app -- <dir> [--name <display name>] [--package <id>]';
 const args = process.argv.slice(2);
@@ -29,7 +29,7 @@ function fail(message) {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { module } = await runnerImport(fileURLToPath(new URL('./newApp.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
+const { module } = await runnerImport(fileURLToPath(new URL('../tools/app/newApp.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
 try {
   const made = await module.writeNewApp({ ...options, dir: path.resolve(typedFrom(), dir) });
   const shown = path.relative(typedFrom(), made.dir) || '.';

@@ -6,11 +6,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { appForCommand, appPaths } from './appFolder.mjs';
+import { appForCommand, appPaths } from '../tools/app/appFolder.mjs';
 
 const { dir } = appForCommand(process.argv.slice(2), 'usage: npm run pictures -- [--app <dir>]');
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { module } = await runnerImport(fileURLToPath(new URL('./picturePipeline.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
+const { module } = await runnerImport(fileURLToPath(new URL('../tools/app/picturePipeline.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
 const app = appPaths(dir);
 const { made, table } = await module.runPicturePipeline(app, JSON.parse(readFileSync(app.definition, 'utf8')), (line) => console.log(line));
 const shown = path.relative(process.cwd(), dir) || '.';

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { preview } from 'vite';
-import { appForCommand, appShortName } from './appFolder.mjs';
+import { appForCommand, appShortName } from '../tools/app/appFolder.mjs';
 
 const { dir } = appForCommand(process.argv.slice(2), 'usage: npm start -- [--app <dir>]');
 process.env.APP = dir;

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { module } = await runnerImport(fileURLToPath(new URL('./definitionSchema.ts', import.meta.url)), {
+const { module } = await runnerImport(fileURLToPath(new URL('../tools/format/definitionSchema.ts', import.meta.url)), {
   configFile: false,
   root,
   logLevel: 'error',

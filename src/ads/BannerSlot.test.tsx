@@ -7,7 +7,7 @@ import type { AdNetwork, BannerHandle, BannerOptions } from '../platform/AdNetwo
 import type { Platform } from '../platform/Platform';
 import type { BannerSlotProps } from '../screens/ScreenServices';
 import type { FeatureContext, StartupServices } from '../features/FeatureContext';
-import { FakeAdNetwork, FakeRandom, customPage, flushPromises } from './adTestDoubles';
+import { FakeAdNetwork, FakeRandom, customPage, flushPromises } from '../../tests/support/adTestDoubles';
 import { BannerManager } from './BannerManager';
 import { createBannerSlot } from './BannerSlot';
 import { setDebugPrint } from '../platform/log';

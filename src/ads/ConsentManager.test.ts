@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConsentMethod, ConsentService } from '../platform/ConsentService';
 import type { PlatformName } from '../platform/DeviceInfo';
 import { setDebugPrint } from '../platform/log';
-import { FakeClock, flushPromises } from './adTestDoubles';
+import { FakeClock, flushPromises } from '../../tests/support/adTestDoubles';
 import { ConsentManager } from './ConsentManager';
 
 const settings = { publisherId: 'pub-1234567890', privacyUrl: 'https://example.com/privacy' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InterstitialUnit, PageDefinition } from '../definition/types';
 import { setDebugPrint } from '../platform/log';
-import { FakeAdNetwork, FakeClock, FakeRandom, aboutPage, customPage, flushPromises } from './adTestDoubles';
+import { FakeAdNetwork, FakeClock, FakeRandom, aboutPage, customPage, flushPromises } from '../../tests/support/adTestDoubles';
 import { InterstitialPacing, type PacingStatistics } from './InterstitialPacing';
 
 const INTERVAL = 600_000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdNetwork, flushPromises } from './adTestDoubles';
+import { FakeAdNetwork, flushPromises } from '../../tests/support/adTestDoubles';
 
 describe('initializeAdNetworkOnce', () => {
   beforeEach(() => vi.resetModules());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BannerUnit } from '../definition/types';
 import { setDebugPrint } from '../platform/log';
-import { FakeAdNetwork, FakeRandom, aboutPage, customPage, flushPromises } from './adTestDoubles';
+import { FakeAdNetwork, FakeRandom, aboutPage, customPage, flushPromises } from '../../tests/support/adTestDoubles';
 import { BannerManager } from './BannerManager';
 import { planBanner, requestBanner } from './bannerSlotPlan';
 

@@ -4,7 +4,7 @@ import { buildDefinition } from './buildDefinition';
 import { DefinitionError, substituteSettings, validateDefinitionData } from './definitionData';
 import { entryByRoute, resolve, resolvedDashboardItems } from './lookup';
 import { cssColor, resolveFont } from './theme';
-import { thisBuildData, thisBuildSettings } from './thisBuildData';
+import { thisBuildData, thisBuildSettings } from '../../tests/support/thisBuildData';
 import type { CustomPage, DashboardPage, LinkCard, PageCard } from './types';
 
 const settings = thisBuildSettings;

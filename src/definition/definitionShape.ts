@@ -1,6 +1,6 @@
 // The shape of the app definition data file: every field, its type and its
 // allowed values. The validator walks it and docs/definition.schema.json is
-// generated from it (with the texts of scripts/definitionDocs.ts);
+// generated from it (with the texts of tools/format/definitionDocs.ts);
 // docs/definition-format.md explains the fields.
 import type { Field, KindsShape, MapShape, ObjectShape, Shape, TextShape } from './shape.ts';
 import { insets, pageTheme, textStyle, theme } from './themeShapes.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildDefinition } from './buildDefinition';
 import { DefinitionError } from './definitionData';
 import { LazyItems } from './lazyItems';
-import { thisBuildData } from './thisBuildData';
+import { thisBuildData } from '../../tests/support/thisBuildData';
 import { entryByRoute, resolve, resolvedDashboardItems } from './lookup';
 import type { DashboardPage, PageItem } from './types';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RatingSettings } from '../definition/types';
 import { Rater } from './Rater';
 import { DAY_MS } from './RatingCondition';
-import { FakeClock, FakeStoreRating, MemoryStore } from './testFakes';
+import { FakeClock, FakeStoreRating, MemoryStore } from '../../tests/support/ratingFakes';
 
 const T = Date.UTC(2024, 2, 10, 9, 30);
 const settings: RatingSettings = { enabled: true, minimumDays: 1, remindDays: 1, storeId: 'com.pellura.app', message: 'm' };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RatingSettings } from '../definition/types';
 import { DAY_MS } from './RatingCondition';
 import { RatingPrompt } from './RatingPrompt';
-import { FakeClock, FakeStoreRating, MemoryStore, recordingOpener } from './testFakes';
+import { FakeClock, FakeStoreRating, MemoryStore, recordingOpener } from '../../tests/support/ratingFakes';
 
 const RUNS = 10_000;
 const KEYS = { minimumDate: 'rateApp_minimumDate', launches: 'rateApp_launches', doNotOpenAgain: 'rateApp_doNotOpenAgain' } as const;

@@ -3,7 +3,7 @@ import type { RatingSettings } from '../definition/types';
 import type { PlatformName } from '../platform/DeviceInfo';
 import { DAY_MS } from './RatingCondition';
 import { RatingPrompt } from './RatingPrompt';
-import { FakeClock, FakeStoreRating, MemoryStore, recordingOpener, settle } from './testFakes';
+import { FakeClock, FakeStoreRating, MemoryStore, recordingOpener, settle } from '../../tests/support/ratingFakes';
 
 const T = Date.UTC(2024, 2, 10, 9, 30);
 const MESSAGE = 'If you enjoy this app, would you mind taking a moment to rate it?';

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildDefinition } from '../definition/buildDefinition';
 import type { CarouselGroup } from '../definition/types';
-import { thisBuildData } from '../definition/thisBuildData';
+import { thisBuildData } from '../../tests/support/thisBuildData';
 import { CarouselView } from './CarouselView';
 import { ServicesContext, type ScreenServices } from './ScreenServices';
 

@@ -6,7 +6,7 @@ import { buildAppTheme, type AppColorScheme } from '../definition/theme';
 import { ServicesContext, type ScreenServices } from '../screens/ScreenServices';
 import { PageSearch } from './PageSearch';
 import ResultsLayer from './ResultsLayer';
-import { testDefinition, testPage } from './testPages';
+import { testDefinition, testPage } from '../../tests/support/searchTestPages';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ResultsState, noQuery, searchCallback, type ResultsValue } from './ResultsState';
-import { testDefinition, testPage } from './testPages';
+import { testDefinition, testPage } from '../../tests/support/searchTestPages';
 
 describe('ResultsState', () => {
   it('starts with noQuery and publishes every replacement at once', () => {

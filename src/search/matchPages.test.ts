@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchPages, searchPreparation } from './matchPages';
-import { testDefinition, testPage } from './testPages';
+import { testDefinition, testPage } from '../../tests/support/searchTestPages';
 
 const routes = (pages: readonly { route: string }[]) => pages.map((page) => page.route);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrint } from '../platform/log';
-import { FakeAdNetwork } from '../ads/adTestDoubles';
+import { FakeAdNetwork } from '../../tests/support/adTestDoubles';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialPacing } from '../ads/InterstitialPacing';
 import { createBannerUnit, createInterstitialUnit, resetAdNetworkStartForTests } from '../definition/adUnits';
@@ -8,7 +8,7 @@ import type { AppDefinition } from '../definition/types';
 import type { PlatformName } from '../platform/DeviceInfo';
 import type { Platform } from '../platform/Platform';
 import { StatisticsClient } from '../statistics/StatisticsClient';
-import { deferred, FakeClock, FakeHttp, FakeLifecycle, FakeRandom, jsonResponse, settle } from '../statistics/testFakes';
+import { deferred, FakeClock, FakeHttp, FakeLifecycle, FakeRandom, jsonResponse, settle } from '../../tests/support/statisticsFakes';
 import { AnalyticsParticipant } from './AnalyticsParticipant';
 import { PageOpeningMediator } from './PageOpeningMediator';
 import { runStartupTasks } from './runStartupTasks';

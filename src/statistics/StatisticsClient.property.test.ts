@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { StatisticsSettings } from '../definition/types';
 import type { HttpResponse } from '../platform/HttpClient';
 import { REPING_INTERVAL_MS, StatisticsClient } from './StatisticsClient';
-import { FakeClock, FakeHttp, FakeRandom } from './testFakes';
+import { FakeClock, FakeHttp, FakeRandom } from '../../tests/support/statisticsFakes';
 
 const RUNS = 10_000;
 const SIGNING_KEY = 'Qz7!pK2#';

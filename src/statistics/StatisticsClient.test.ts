@@ -13,7 +13,7 @@ import {
   jsonResponse,
   settle,
   textResponse,
-} from './testFakes';
+} from '../../tests/support/statisticsFakes';
 
 const APP_KEY = '3f2b6c1e-9a4d-4e8b-b1c2-7d5e6f8a9b0c';
 const SIGNING_KEY = 'Qz7!pK2#';

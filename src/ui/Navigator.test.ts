@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LayerPriority } from './backChain';
-import { FakeJointHistory } from './historyFakes';
+import { FakeJointHistory } from '../../tests/support/historyFakes';
 import { BACK_SETTLE_MS, BackPriority, Navigator } from './Navigator';
 
 const tick = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PreviewServer, preview } from 'vite';
 import sharp from 'sharp';
-import { renderIcon } from '../../scripts/appShell';
+import { renderIcon } from '../../tools/app/appShell';
 import { ICON } from '../../src/ui/iconCodes';
 import { buildSetting } from './support/buildSetting';
 import { PHONE, eventually, sharedBrowser } from './support/browser';

@@ -7,14 +7,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkDefinitionText, formatProblem } from '../../scripts/checkDefinition';
-import { FUZZ_ERRORS_HOST, FUZZ_STATS_HOST, type GeneratedApp, fuzzSeeds, generateApp, random } from '../../scripts/definitionGenerator';
-import { HOSTILE_TEXTS, asWrittenToFile } from '../../scripts/hostileText';
+import { checkDefinitionText, formatProblem } from '../../tools/format/checkDefinition';
+import { FUZZ_ERRORS_HOST, FUZZ_STATS_HOST, GENERATED_ERRORS_HOST, GENERATED_STATS_HOST, type GeneratedApp, fuzzSeeds, generateApp, random } from '../../tools/format/definitionGenerator';
+import { HOSTILE_TEXTS, asWrittenToFile } from '../../tools/format/hostileText';
 import { closeBrowser, sharedBrowser } from './support/browser';
 import { ORIGIN, type Runtime, type ServedApp, buildRuntime, serveOnRuntime, servedBuild, viteBuild, visit } from './support/generatedApps';
 
-const STATS_HOSTS = ['stats.pellura-builder.example', FUZZ_STATS_HOST];
-const ERROR_HOSTS = ['errors.pellura-builder.example', FUZZ_ERRORS_HOST];
+const STATS_HOSTS = [GENERATED_STATS_HOST, FUZZ_STATS_HOST];
+const ERROR_HOSTS = [GENERATED_ERRORS_HOST, FUZZ_ERRORS_HOST];
 const TOP = '.route:not(.prerendered)[data-covered="false"]';
 /** Definitions a run walks in parallel, each in its own browser context. */
 const PARALLEL = 6;

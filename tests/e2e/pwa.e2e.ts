@@ -40,7 +40,7 @@ interface BuildServer {
 
 /** Serves a private copy of dist/, with the single-page fallback of the preview server. */
 async function serveBuildCopy(): Promise<BuildServer> {
-  if (!existsSync(path.join(DIST, 'sw.js'))) throw new Error('dist/sw.js is missing: the build has no pwaPlugins() (scripts/vitePwa.ts).');
+  if (!existsSync(path.join(DIST, 'sw.js'))) throw new Error('dist/sw.js is missing: the build has no pwaPlugins() (tools/build/vitePwa.ts).');
   const root = mkdtempSync(path.join(tmpdir(), 'pellura-pwa-'));
   cpSync(DIST, root, { recursive: true });
   const received: string[] = [];

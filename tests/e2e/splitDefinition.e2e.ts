@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { SCALES, makeScaleDefinition } from '../../scripts/bench/scaleDefinition.mjs';
-import { PART_BYTES, SPLIT_ABOVE, definitionFiles } from '../../scripts/definitionPlugin';
+import { SCALES, makeScaleDefinition } from '../../tools/bench/growth/scaleDefinition.mjs';
+import { PART_BYTES, SPLIT_ABOVE, definitionFiles } from '../../tools/build/definitionPlugin';
 import type { DefinitionData } from '../../src/definition/definitionData';
-import { thisBuildData } from '../../src/definition/thisBuildData';
+import { thisBuildData } from '../support/thisBuildData';
 import { closeBrowser, eventually, openSession, type Session } from './support/browser';
 
 const DATA = /\/assets\/definition-[\w-]+\.json$/;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NavigationDecision } from '../../links/LinkDispatcher';
-import { FakeJointHistory } from '../../ui/historyFakes';
+import { FakeJointHistory } from '../../../tests/support/historyFakes';
 import { BackPriority, Navigator } from '../../ui/Navigator';
 import { addressAsWritten } from './linkCapture';
 import { WebViewController } from './WebViewController';

@@ -10,9 +10,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ignoreHandovers } from './browser';
 import { buildDefinition } from '../../../src/definition/buildDefinition';
 import { substituteSettings } from '../../../src/definition/definitionData';
-import { accountAddresses, buildContentSecurityPolicy, injectCspMeta } from '../../../scripts/cspPlugin';
-import type { GeneratedApp } from '../../../scripts/definitionGenerator';
-import { definitionPreload, writeIndexHtml } from '../../../scripts/definitionPlugin';
+import { accountAddresses, buildContentSecurityPolicy, injectCspMeta } from '../../../tools/build/cspPlugin';
+import type { GeneratedApp } from '../../../tools/format/definitionGenerator';
+import { definitionPreload, writeIndexHtml } from '../../../tools/build/definitionPlugin';
 import { PHONE } from './browser';
 
 export const ORIGIN = 'https://fuzz.test';

@@ -9,7 +9,8 @@ import type { Browser as PuppeteerBrowser, Frame as PuppeteerFrame, Page as Pupp
 import type { WebDriver, WebElement } from 'selenium-webdriver';
 import { FIXTURE_APP, PHONE, accountHosts } from '../browser';
 
-const FIREFOX = '/usr/bin/firefox-esr';
+// FIREFOX_PATH names a Firefox elsewhere, as CHROME_PATH does for Chromium.
+const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 // Each app's own accounts: this build's and the fixture app's.
 const ANSWERED_HOSTS = [accountHosts(), accountHosts(FIXTURE_APP)].flatMap((h) => [h.stats, h.errors]);
@@ -121,7 +122,7 @@ export async function chromiumDriver(browser: PlaywrightBrowser, base: string): 
 }
 
 export function whyNoFirefox(): string | undefined {
-  return existsSync(FIREFOX) ? undefined : `${FIREFOX} is missing: install Debian's firefox-esr (.ci/run does as root).`;
+  return existsSync(FIREFOX) ? undefined : `${FIREFOX} is missing: install Debian's firefox-esr (.ci/run does as root), or name another Firefox with FIREFOX_PATH.`;
 }
 
 export async function launchFirefox(): Promise<PuppeteerBrowser> {

@@ -1,0 +1,45 @@
+// The app's name reaches the Android project's string resources as the
+// resource compiler will read it back, whatever the name holds.
+import { JSDOM } from 'jsdom';
+import { describe, expect, it } from 'vitest';
+import { applyApplicationId, applyStrings } from './androidIdentity';
+import { HOSTILE_TEXTS, asWrittenToFile } from '../format/hostileText';
+
+const STRINGS = `<?xml version='1.0' encoding='utf-8'?>
+<resources>
+    <string name="app_name">Pellura</string>
+    <string name="title_activity_main">Pellura</string>
+    <string name="package_name">com.pellura.app</string>
+    <string name="custom_url_scheme">com.pellura.app</string>
+</resources>
+`;
+
+/** What aapt2 makes of a string resource's text: XML first, then its backslash escapes. */
+function readBack(xml: string, name: string): string {
+  const doc = new JSDOM(Buffer.from(xml, 'utf8').toString('utf8'), { contentType: 'text/xml' }).window.document;
+  expect(doc.querySelector('parsererror')).toBeNull();
+  const found = [...doc.querySelectorAll('string')].filter((s) => s.getAttribute('name') === name);
+  expect(found).toHaveLength(1);
+  const raw = found[0]!.textContent ?? '';
+  // An unescaped leading @ or ? would make the value a reference to another resource.
+  expect(raw).not.toMatch(/^[@?]/);
+  // An unescaped quote or apostrophe is dropped or ends the text in aapt2.
+  expect(raw.replace(/\\./g, '')).not.toMatch(/["']/);
+  return raw.replace(/\\(.)/g, (_m, c: string) => (c === 'n' ? '\n' : c === 't' ? '\t' : c));
+}
+
+describe('the app name in strings.xml', () => {
+  const names = [...HOSTILE_TEXTS, '@string/other', '?attr/colorPrimary', 'back\\slash \\n', 'two\nlines', "l'app \"x\" <b>&</b>"];
+  it.each(names.map((n) => [JSON.stringify(n), n] as const))('%s is read back as written', (_shown, name) => {
+    const xml = applyStrings(STRINGS, { appId: 'com.example.app', appName: name });
+    expect(readBack(xml, 'app_name')).toBe(asWrittenToFile(name));
+    expect(readBack(xml, 'title_activity_main')).toBe(asWrittenToFile(name));
+    expect(readBack(xml, 'package_name')).toBe('com.example.app');
+  });
+
+  it('refuses a strings.xml without the strings it sets, and a build file without an application id', () => {
+    expect(() => applyStrings('<resources></resources>', { appId: 'a.b', appName: 'x' })).toThrow(/app_name/);
+    expect(() => applyApplicationId('android {}', 'a.b')).toThrow(/applicationId/);
+    expect(applyApplicationId('defaultConfig { applicationId "com.old" }', 'com.new.$1')).toContain('applicationId "com.new.$1"');
+  });
+});

@@ -1,0 +1,235 @@
+// Writes a small sound app folder: a dashboard with one carousel of two
+// cards, the two content pages they open, an About page, a drawn launcher
+// icon and a settings file listing every setting the definition refers to,
+// empty. The checker accepts it once the settings are filled in.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { DEFINITION_SHAPE } from '../../src/definition/definitionShape.ts';
+import { TEXT_ROLES } from '../../src/definition/theme.ts';
+import { PROJECT_ROOT } from './appFolder.mjs';
+
+/** Every account setting a new app refers to, with what it holds. */
+export const NEW_APP_SETTINGS: readonly (readonly [string, string])[] = [
+  ['VITE_STATISTICS_SERVER_URL', "the builder's statistics server (https)"],
+  ['VITE_STATISTICS_APP_KEY', "the app's key at that server (a UUID)"],
+  ['VITE_STATISTICS_SIGNING_KEY', 'the key of the report signature (8 characters; keep it in .env.local)'],
+  ['VITE_ERROR_REPORTING_DSN', "the error-reporting data source name (empty: reporting off)"],
+  ['VITE_ERROR_REPORTING_PROJECT_NUMBER', "the app's project number (decimal digits)"],
+  ['VITE_INTERSTITIAL_UNIT_ID', 'the interstitial ad unit ("ca-app-pub-…/…")'],
+  ['VITE_BANNER_UNIT_ID', 'the banner ad unit ("ca-app-pub-…/…")'],
+  ['VITE_CONSENT_PUBLISHER_ID', 'the ad publisher id ("pub-" and 16 digits)'],
+  ['VITE_CONSENT_PRIVACY_URL', "the app's privacy policy page (https)"],
+];
+
+export interface NewAppOptions {
+  readonly dir: string;
+  readonly name?: string;
+  readonly packageId?: string;
+  /** Unix time in seconds of the ids (default now). */
+  readonly now?: number;
+}
+
+const PACKAGE_PATTERN = new RegExp(
+  (DEFINITION_SHAPE.fields.packageId?.shape as { pattern?: string } | undefined)?.pattern ?? '^[A-Za-z][A-Za-z0-9_]*(?:\\.[A-Za-z][A-Za-z0-9_]*)+$',
+);
+
+/** "Bird guide" → "com.example.birdguide". */
+export function packageFromName(name: string): string {
+  const slug = name.normalize('NFKD').toLowerCase().replace(/[^a-z0-9]/g, '');
+  return `com.example.${/^[a-z]/.test(slug) ? slug : `app${slug}`}`;
+}
+
+export function titleFromFolder(dir: string): string {
+  const words = path.basename(path.resolve(dir)).replace(/[-_.]+/g, ' ').trim();
+  return words ? words.charAt(0).toUpperCase() + words.slice(1) : 'My app';
+}
+
+const id = (prefix: string, now: number): string => `${prefix}${now}_${randomBytes(5).toString('hex')}`;
+
+const style = (fontFamily: string, size: number, weight: number, color: string, italic = false) => ({ fontFamily, size, weight, italic, color });
+
+export function newAppDefinition(options: { name: string; packageId: string; schema: string; now: number }): { data: Record<string, unknown>; pages: { folder: string; title: string; picture: string; colours: [string, string] }[] } {
+  const dash = id('/dashboard_', options.now);
+  const carousel = id('carouselgroup_', options.now);
+  const titleKey = `title${carousel}`;
+  const pages = [
+    { title: 'First page', colours: ['#2f7d6d', '#173f37'] as [string, string] },
+    { title: 'Second page', colours: ['#7d4a2f', '#3f2517'] as [string, string] },
+  ].map((p, i) => {
+    const route = id('/custompage_', options.now + i);
+    const folder = `downloaded_assets/${route.slice(1)}`;
+    return { ...p, route, folder, picture: `${folder}/file_${options.now * 1000 + i}.jpg` };
+  });
+  const about = { kind: 'route', icon: 58173, label: 'About', route: '/about' };
+  const common = (title: string) => ({ title, keywords: [], actions: [about] });
+  const ads = { showsBanner: true, bannerKinds: ['adMobBanner'], interstitialKinds: ['adMobInterstitial'] };
+  const card = (p: (typeof pages)[number]) => ({
+    kind: 'pageCard',
+    page: p.route,
+    span: 1,
+    margin: { left: 5, top: 5, right: 5, bottom: 5 },
+    border: { radius: 16, color: '#FFFFFFFF', width: 3 },
+    color: '#00FFFFFF',
+    image: p.picture,
+    title: p.title,
+    titleStyle: style('Roboto', 24, 700, '#FFFFFFFF'),
+    subtitleStyle: style('Roboto', 16, 400, '#FFFFFFFF'),
+    titleBandColor: '#00000000',
+  });
+  const data = {
+    $schema: options.schema,
+    displayName: `"${options.name}"`,
+    versionName: '1.0.0',
+    versionCode: 1,
+    packageId: options.packageId,
+    builderVersion: '2.0.7',
+    theme: {
+      colorScheme: {
+        primary: '#FF1E4478',
+        primaryVariant: '#FF15305A',
+        secondary: '#FF2F7D6D',
+        secondaryVariant: '#FF1F5A4E',
+        surface: '#FFFFFFFF',
+        background: '#FF10233F',
+        error: '#FFB00020',
+        onPrimary: '#FFFFFFFF',
+        onSecondary: '#FFFFFFFF',
+        onSurface: '#FF000000',
+        onBackground: '#FFFFFFFF',
+        onError: '#FFFFFFFF',
+        brightness: 'light',
+      },
+      textStyles: Object.fromEntries(TEXT_ROLES.map((role) => [role, { fontFamily: 'Roboto', weight: 400 }])),
+      cardTheme: { radius: 8, sideColor: '#FF1E4478', sideWidth: 1 },
+    },
+    pageThemes: {
+      dashboard: { appBarColor: '#FF1E4478', iconTheme: { color: '#FFFFFFFF', size: 24, opacity: 1 }, titleStyle: style('Lato', 22, 700, '#FFFFFFFF') },
+      custom: { appBarColor: '#FF1E4478', iconTheme: { color: '#FFFFFFFF', size: 24, opacity: 1 }, titleStyle: style('Lato', 20, 700, '#FFFFFFFF') },
+    },
+    pages: [
+      ...pages.map((p) => ({
+        kind: 'custom',
+        route: p.route,
+        ...common(p.title),
+        navigationStyle: 'backButton',
+        pageTheme: 'custom',
+        ...ads,
+        contentAsset: `${p.folder}/index.html`,
+        items: { [`/${carousel}`]: card(p) },
+      })),
+      {
+        kind: 'dashboard',
+        route: dash,
+        ...common(options.name),
+        navigationStyle: 'none',
+        pageTheme: 'dashboard',
+        ...ads,
+        items: {
+          [titleKey]: { kind: 'groupTitle', title: 'Pages', span: 2, titleStyle: style('Lato', 28, 700, '#FFFFFFFF'), titleInsets: { left: 10, top: 16, right: 10, bottom: 4 } },
+          [carousel]: { kind: 'carouselGroup', count: 2, heightFactor: 0.94, cards: pages.map((p) => ({ pageRoute: p.route, itemKey: `/${carousel}` })) },
+        },
+        layout: [
+          { pageRoute: dash, itemKey: titleKey },
+          { pageRoute: dash, itemKey: carousel },
+        ],
+        columns: 2,
+      },
+      {
+        kind: 'about',
+        route: '/about',
+        ...common('About'),
+        navigationStyle: 'null',
+        showsBanner: false,
+        bannerKinds: [],
+        interstitialKinds: [],
+        items: {},
+        developerUrl: '',
+        aboutText: `${options.name}: write here who made the app and how to reach them.`,
+      },
+    ],
+    drawer: { entries: [], headerTitle: options.name, headerSubtitle: '' },
+    interstitialUnits: [{ adUnitId: '${VITE_INTERSTITIAL_UNIT_ID}' }],
+    bannerUnits: [{ adUnitId: '${VITE_BANNER_UNIT_ID}' }],
+    extraAdUnits: [],
+    interstitialIntervalMs: 600000,
+    startRoute: dash,
+    statistics: { serverUrl: '${VITE_STATISTICS_SERVER_URL}', appKey: '${VITE_STATISTICS_APP_KEY}', signingKey: '${VITE_STATISTICS_SIGNING_KEY}', enabled: true },
+    rating: { enabled: true, minimumDays: 1, remindDays: 1, storeId: options.packageId, message: 'If you enjoy this app, would you mind taking a moment to rate it?' },
+    errorReporting: { projectNumber: '${VITE_ERROR_REPORTING_PROJECT_NUMBER}', dsn: '${VITE_ERROR_REPORTING_DSN}' },
+    consent: { publisherId: '${VITE_CONSENT_PUBLISHER_ID}', privacyUrl: '${VITE_CONSENT_PRIVACY_URL}' },
+  };
+  return { data, pages };
+}
+
+const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function pageHtml(title: string, picture: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{margin:0;padding:18px;font:16px/1.5 sans-serif;color:#1b1b1b;background:#fff}img{width:100%;height:auto;border-radius:12px}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+<img src="${escapeHtml(picture)}" alt="">
+<p>Write this page's content here. A link such as <a href="https://example.org/">a web page</a> opens in the page.</p>
+</body>
+</html>
+`;
+}
+
+function pictureSvg(colours: [string, string]): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="450" viewBox="0 0 900 450">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/></linearGradient></defs>
+<rect width="900" height="450" fill="url(#g)"/>
+<circle cx="690" cy="150" r="110" fill="#ffffff" opacity=".18"/><circle cx="230" cy="330" r="170" fill="#ffffff" opacity=".1"/>
+<rect y="230" width="900" height="220" fill="#000" opacity=".35"/>
+</svg>`;
+}
+
+export function iconSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+  <rect x="2" y="2" width="96" height="96" rx="22" fill="#1e4478"/>
+  <circle cx="50" cy="50" r="26" fill="none" stroke="#ffffff" stroke-width="9"/>
+  <circle cx="50" cy="50" r="8" fill="#7fd1c0"/>
+</svg>
+`;
+}
+
+export function settingsFile(): string {
+  const lines = ['# The settings this app refers to. Fill in each one; put secrets in .env.local beside this file (not committed).'];
+  for (const [name, meaning] of NEW_APP_SETTINGS) lines.push(`# ${meaning}`, `${name}=`);
+  return `${lines.join('\n')}\n`;
+}
+
+/** Writes the folder; refuses one that holds anything already. Returns the files written, relative to it. */
+export async function writeNewApp(options: NewAppOptions): Promise<{ dir: string; name: string; packageId: string; files: string[] }> {
+  const dir = path.resolve(options.dir);
+  if (existsSync(dir) && readdirSync(dir).length > 0) throw new Error(`${options.dir} is not empty: a new app needs a folder of its own`);
+  const name = (options.name ?? titleFromFolder(dir)).trim();
+  if (!name || name.includes('"')) throw new Error('--name must be a name without double quotes (they are put around it)');
+  const packageId = options.packageId ?? packageFromName(name);
+  if (!PACKAGE_PATTERN.test(packageId)) throw new Error(`--package must be a package id as "com.example.app", not "${packageId}"`);
+  const schema = path.relative(dir, path.join(PROJECT_ROOT, 'docs', 'definition.schema.json')).split(path.sep).join('/');
+  const { data, pages } = newAppDefinition({ name, packageId, schema, now: options.now ?? Math.floor(Date.now() / 1000) });
+  const files: string[] = [];
+  const write = (relative: string, content: string | Buffer): void => {
+    const full = path.join(dir, relative);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, content);
+    files.push(relative);
+  };
+  write('definition.json', `${JSON.stringify(data, null, 2)}\n`);
+  write('.env', settingsFile());
+  write('icon.svg', iconSvg());
+  for (const p of pages) {
+    write(`${p.folder}/index.html`, pageHtml(p.title, path.basename(p.picture)));
+    write(p.picture, await sharp(Buffer.from(pictureSvg(p.colours))).jpeg({ quality: 75, mozjpeg: true }).toBuffer());
+  }
+  return { dir, name, packageId, files };
+}
