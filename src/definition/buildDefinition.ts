@@ -1,6 +1,7 @@
 // Turns the validated data file into the records of the app definition.
 import { createBannerUnit, createInterstitialUnit } from './adUnits.ts';
 import { LazyItems } from './lazyItems.ts';
+import { DEFAULT_LANGUAGE } from './language.ts';
 import {
   type CardData,
   type DefinitionData,
@@ -21,9 +22,6 @@ import type {
   PageItem,
   TextStyleSpec,
 } from './types';
-
-/** Without a `language` the texts are taken as the builder's own: English. */
-export const DEFAULT_LANGUAGE = 'en';
 
 export function parseColor(text: string): Argb {
   return Number.parseInt(text.slice(1), 16) >>> 0;

@@ -10,6 +10,7 @@ import { childPath } from '../../src/definition/shape.ts';
 import { JsonSyntaxError, parseJsonWithPositions, positionOf } from './jsonPositions.ts';
 import { definitionIcons, isKnownIcon } from './materialIcons.ts';
 import { DEFAULT_APP } from '../app/appFolder.mjs';
+import { languageWarnings } from './languageCheck.ts';
 
 export interface LocatedProblem {
   readonly path: string;
@@ -26,6 +27,8 @@ export interface DefinitionCounts {
 
 export interface CheckResult {
   readonly problems: readonly LocatedProblem[];
+  /** What works but is likely not what the developer meant (the app's language, say). */
+  readonly warnings?: readonly LocatedProblem[];
   /** Present when the file is sound. */
   readonly counts?: DefinitionCounts;
   /** The data as written (settings not filled in), when it could be read. */
@@ -117,7 +120,8 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
     0,
   );
   const pictures = new Set(files.filter((f) => f.picture).map((f) => f.file)).size;
-  return { problems: [], counts: { pages: d.pages.length, cards, pictures }, data: value };
+  const warnings = languageWarnings(d).map((p) => ({ ...p, ...positionOf(positions, p.path) }));
+  return { problems: [], ...(warnings.length > 0 && { warnings }), counts: { pages: d.pages.length, cards, pictures }, data: value };
 }
 
 export function checkDefinitionFile(file: string, options: CheckOptions): CheckResult {
@@ -178,6 +182,7 @@ export function runCheckDefinition(argv: readonly string[], io: CliIo): number {
   const assetsDir = assets === undefined ? (io.assetsDir ?? path.join(PROJECT_ROOT, DEFAULT_APP)) : path.resolve(io.cwd, assets);
   const result = checkDefinitionFile(path.resolve(io.cwd, file), { env: io.env, assetsDir });
   for (const p of result.problems) io.out(formatProblem(file, p));
+  for (const p of result.warnings ?? []) io.out(formatProblem(file, { ...p, message: `warning: ${p.message}` }));
   if (result.counts) {
     io.out(formatCounts(file, result.counts));
     return 0;
