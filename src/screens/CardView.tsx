@@ -1,7 +1,7 @@
 import { memo } from 'react';
 // A card: picture under an ink ripple, text band at the bottom, rounded
 // border drawn over the content. Its size comes from the grid that holds it.
-import { cssColor, resolveSpec, type AppTheme } from '../definition/theme';
+import { alphaOf, cssColor, resolveSpec, type AppTheme } from '../definition/theme';
 import type { CardItem } from '../definition/types';
 import { startRipple } from '../ui/ripple';
 import { OWN_TEXT } from '../ui/textLanguage';
@@ -57,7 +57,8 @@ export const CardView = memo(function CardView(props: { card: CardItem; theme: A
         />
       )}
       <span className="card-band" style={{ background: cssColor(card.titleBandColor) }}>
-        <span className="card-title" lang={definition.language} dir="auto" style={textCss(title)}>
+        {/* A title drawn in a transparent colour is no text on screen: out of sight, its box kept. */}
+        <span className="card-title" lang={definition.language} dir="auto" style={{ ...textCss(title), ...(alphaOf(title.color) === 0 && { visibility: 'hidden' as const }) }}>
           {card.title}
         </span>
         <span style={{ height: 2.5, flex: 'none' }} />

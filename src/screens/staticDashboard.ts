@@ -1,7 +1,7 @@
 // The start page as plain HTML, written into index.html at build time, so the
 // first paint needs no script. It mirrors the dashboard screen's markup, with
 // sizes in viewport units, and the app replaces it with the live screen.
-import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme.ts';
+import { alphaOf, cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme.ts';
 import { resolve, resolvedDashboardItems } from '../definition/lookup.ts';
 import type { AppDefinition, CardItem, CarouselGroup, DashboardPage, GroupTitle, PageItem } from '../definition/types';
 import { backgroundImageCss, pictureSizes, pictureSrcset } from './pictureSources.ts';
@@ -61,7 +61,7 @@ function card(c: CardItem, theme: AppTheme, base: string, eager: boolean, box: {
   return (
     `<button type="button" class="card"${role} aria-label="${esc(named.name)}" lang="${esc(named.own ? 'en' : lang)}" style="top:${m.top}px;inset-inline-start:${m.left}px;inset-inline-end:${m.right}px;bottom:${m.bottom}px;border-radius:${c.border.radius}px;background:${cssColor(c.color)}">` +
     image +
-    `<span class="card-band" style="background:${cssColor(c.titleBandColor)}"><span class="card-title" lang="${esc(lang)}" dir="auto" style="${text(title)}">${esc(c.title)}</span><span style="height:2.5px;flex:none"></span><span class="card-subtitle" lang="${esc(lang)}" dir="auto" style="${text(subtitle)}">${esc(c.subtitle)}</span></span>` +
+    `<span class="card-band" style="background:${cssColor(c.titleBandColor)}"><span class="card-title" lang="${esc(lang)}" dir="auto" style="${text(title)}${alphaOf(title.color) === 0 ? ';visibility:hidden' : ''}">${esc(c.title)}</span><span style="height:2.5px;flex:none"></span><span class="card-subtitle" lang="${esc(lang)}" dir="auto" style="${text(subtitle)}">${esc(c.subtitle)}</span></span>` +
     `<span class="card-border" style="border-radius:${c.border.radius}px;border:${c.border.width}px solid ${cssColor(c.border.color)}"></span></button>`
   );
 }

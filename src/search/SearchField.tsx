@@ -14,12 +14,10 @@ export interface SearchFieldProps {
   /** Called with the whole text on every change. */
   readonly onSearch: (query: string) => void;
   readonly theme: AppTheme;
-  /** The language of what is typed: the app's. */
-  readonly language?: string;
 }
 
 export function SearchField(props: SearchFieldProps) {
-  const { state, onSearch, theme, language } = props;
+  const { state, onSearch, theme } = props;
   const [text, setText] = useState('');
 
   // Every close empties the field, whoever sent it, so the content comes back.
@@ -97,9 +95,8 @@ export function SearchField(props: SearchFieldProps) {
         // Named apart from the app bar's search action and the field's own button.
         aria-label="Search the pages"
         placeholder="Search"
-        // What is typed is in the app's language and runs in its own direction.
+        // Its name and hint are the runtime's English (the form's lang); what is typed runs in its own direction.
         dir="auto"
-        {...(language !== undefined && { lang: language })}
         value={text}
         style={{ ...textCss(theme.textTheme.subtitle1), color: inkCss }}
         onChange={(event) => {

@@ -30,7 +30,7 @@ export default function SearchOverlay(props: { page: PageDefinition; search: Pag
   return (
     <div className="search-overlay-clip">
       <div ref={box} className="search-overlay" data-state={entering ? 'entering' : value}>
-        <SearchField state={search.field} onSearch={search.search} theme={theme} language={definition.language} />
+        <SearchField state={search.field} onSearch={search.search} theme={theme} />
         <span className="hairline search-overlay-line" aria-hidden="true" />
       </div>
     </div>
