@@ -1,6 +1,6 @@
 // The top of the screen tree: provides the definition and services, and shows
 // the page stack; covered pages stay mounted with their state.
-import { memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition, PageEntry } from '../definition/types';
 import { ServicesContext, useServices, type ScreenServices } from '../screens/ScreenServices';
 import { FailureBoundary } from '../ui/FailureBoundary';
@@ -15,6 +15,8 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
     (l) => navigator.subscribe(l),
     () => navigator.entries,
   );
+  // The pages the app starts with (a deep link's included) are no opening to announce.
+  const [initial] = useState(() => new Set(entries.map((e) => e.key)));
   // The window's title names the page on screen, as a screen reader announces it.
   const topRoute = entries[entries.length - 1]?.route;
   useEffect(() => {
@@ -32,6 +34,7 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
           route={e.route}
           covered={i < entries.length - 1}
           first={e.key === 1}
+          opened={!initial.has(e.key)}
           pageKey={e.key}
         />
       ))}
@@ -48,12 +51,13 @@ const RouteView = memo(function RouteView(props: {
   route: string;
   covered: boolean;
   first: boolean;
+  opened: boolean;
   pageKey: number;
 }) {
   const { definition, entry, covered } = props;
   const { navigator, reportError } = useServices();
   const section = useRef<HTMLElement>(null);
-  usePageFocus(section, covered, !props.first);
+  usePageFocus(section, covered, props.opened);
   return (
     <section
       ref={section}

@@ -195,12 +195,13 @@ describe('lines thinner than a logical pixel, at 2.625 device pixels per logical
     const ratio = 2.625;
     await start(ROUTES.pageA, { fixture: true, deviceScaleFactor: ratio });
     const bannerLine = top().locator('.banner-slot-line');
-    // Measured on white, whatever shows behind the slot.
-    await bannerLine.evaluate((el) => ((el.parentElement as HTMLElement).style.background = '#fff'));
+    // Measured on white, with white above it too, whatever shows behind the slot.
+    const slotStyle = (css: string) => bannerLine.evaluate((el, c) => ((el.parentElement as HTMLElement).style.cssText = c), css);
+    await slotStyle('background:#fff;padding-top:6px');
     const banner = await drawnThickness(bannerLine, '.banner-slot', ratio);
     expect(banner).toBeGreaterThan(0.6);
     expect(banner).toBeLessThan(1.3);
-    await bannerLine.evaluate((el) => ((el.parentElement as HTMLElement).style.background = ''));
+    await slotStyle('');
     await top().locator('.toolbar-actions').getByRole('button', { name: 'Search' }).click();
     const overlayLine = top().locator('.search-overlay-line');
     await eventually(async () => expect((await top().locator('.search-overlay').boundingBox())?.x).toBe(0));
