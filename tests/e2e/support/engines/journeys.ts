@@ -291,6 +291,50 @@ export function describeJourneys(name: string, engine: Engine): void {
       await until(d, onPage(ROUTES.dashboard));
     });
 
+    it('a long right-to-left title at 320 px keeps its first letter in view and ends in the ellipsis on its left', async () => {
+      const d = await fresh(app(), CONSENTED);
+      await d.goto(app() + ROUTES.pageC);
+      await until(d, onPage(ROUTES.pageC));
+      // A 320 px phone: the page stack is laid out that wide (a window may not shrink so far).
+      const title = await eventually(async () => {
+        const seen = await d.run(() => {
+          const stack = document.querySelector('main.page-stack') as HTMLElement;
+          stack.style.cssText = 'position:absolute;top:0;left:0;bottom:0;width:320px';
+          const h1 = document.querySelector('.route:not(.prerendered)[data-covered="false"] .toolbar-title') as HTMLElement | null;
+          const text = h1?.firstChild;
+          if (!h1 || !text || text.nodeType !== Node.TEXT_NODE) return null;
+          const box = h1.getBoundingClientRect();
+          const letter = (at: number) => {
+            const range = document.createRange();
+            range.setStart(text, at);
+            range.setEnd(text, at + 1);
+            const r = range.getBoundingClientRect();
+            return { left: r.left, right: r.right };
+          };
+          return {
+            text: text.textContent ?? '',
+            box: { left: box.left, right: box.right },
+            cut: h1.scrollWidth > h1.clientWidth,
+            direction: getComputedStyle(h1).direction,
+            overflow: getComputedStyle(h1).textOverflow,
+            first: letter(0),
+          };
+        });
+        expect(seen).not.toBeNull();
+        return seen as NonNullable<typeof seen>;
+      });
+      await shot('title-320');
+      expect(title.text).toBe('حشوة الجبن والديك الرومي');
+      expect(title.box.right).toBeLessThanOrEqual(320);
+      // The title is too long for the bar: the check says something.
+      expect(title.cut).toBe(true);
+      expect([title.direction, title.overflow]).toEqual(['rtl', 'ellipsis']);
+      // Its first letter inside the bar, at its right edge, where an Arabic line starts (the cut, and its ellipsis, at the left).
+      expect(title.first.left).toBeGreaterThanOrEqual(title.box.left - 0.5);
+      expect(title.first.right).toBeLessThanOrEqual(title.box.right + 0.5);
+      expect(title.first.right).toBeGreaterThan(title.box.right - 30);
+    });
+
     it('search on the fixture: typed matches, a row opens its page, Back closes the search and then leaves', async () => {
       const fixture = inject('fixtureUrl');
       const d = await fresh(fixture, CONSENTED);
