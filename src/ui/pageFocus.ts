@@ -19,13 +19,27 @@ function focusStart(section: HTMLElement): () => void {
     target.focus({ preventScroll: true });
     return true;
   };
-  if (go()) return () => {};
   // The screen's code may still be loading.
   const observer = new MutationObserver(() => {
     if (go()) observer.disconnect();
   });
-  observer.observe(section, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  // Once the frame that covers the page beneath has been drawn: moving the focus out of
+  // a page that is no longer drawn would draw it again.
+  const cancel = afterNextFrame(() => {
+    if (!go()) observer.observe(section, { childList: true, subtree: true });
+  });
+  return () => {
+    cancel();
+    observer.disconnect();
+  };
+}
+
+/** Runs `run` once the next frame has been drawn, so the focus moves between pages as they are drawn. */
+function afterNextFrame(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -52,8 +66,11 @@ export function usePageFocus(section: RefObject<HTMLElement | null>, covered: bo
     if (before === null) return opened ? focusStart(el) : undefined;
     if (before) {
       const back = last.current;
-      if (focusable(back)) back.focus({ preventScroll: true });
-      else return focusStart(el);
+      if (!focusable(back)) return focusStart(el);
+      // Once the page has been drawn again: a covered page is not rendered, and focusing into it would render it.
+      return afterNextFrame(() => {
+        if (focusable(back)) back.focus({ preventScroll: true });
+      });
     }
     return undefined;
   }, [section, covered, opened]);

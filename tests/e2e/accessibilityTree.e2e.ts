@@ -184,7 +184,8 @@ describe('a layer walls off the page behind it', () => {
   it('a full-screen ad, then the page it held back', async () => {
     const t = await start(ROUTES.dashboard, { storage: {} });
     let seen = false;
-    for (let opening = 0; opening < 4 && !seen; opening++) {
+    // An ad is due after a few openings (the opening-count gate).
+    for (let opening = 0; opening < 6 && !seen; opening++) {
       await t.page.locator(`${TOP} .carousel .card`).first().click();
       const ad = t.page.locator('.test-ads-interstitial');
       await ad.or(t.page.locator(`${TOP}[data-route^="/custompage_"]`)).first().waitFor();
