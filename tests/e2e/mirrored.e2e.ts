@@ -127,13 +127,13 @@ describe('a right-to-left layout', () => {
     const measured: Boxes[] = [];
     for (const direction of ['ltr', 'rtl'] as const) {
       const s = await fixture(direction, due);
-      await openApp(s, ROUTES.pageB);
+      // The dashboard: it is built again when the phone turns.
+      await openApp(s);
       const dialog = s.page.locator('#dialogs .md-dialog');
-      // The prompt comes at a page build once it is ready: the user turns the phone.
-      await eventually(async () => {
-        await turnThePhone(s.page);
-        await dialog.waitFor({ timeout: 1000 });
-      });
+      // The prompt comes at a page build once the rater is ready (it has counted this launch): the user turns the phone.
+      await eventually(async () => expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.rateApp_launches'))).toBe('2'));
+      if ((await dialog.count()) === 0) await turnThePhone(s.page);
+      await dialog.waitFor();
       const buttons = await boxes(s.page, {
         rate: '#dialogs .md-dialog-button:nth-child(1)',
         later: '#dialogs .md-dialog-button:nth-child(2)',
