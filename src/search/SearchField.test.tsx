@@ -79,8 +79,8 @@ describe('SearchField', () => {
     expect(input.getAttribute('enterkeyhint')).toBe('search');
     expect(input.placeholder).toBe('Search');
     expect(input.getAttribute('aria-label')).toBe('Search the pages');
-    // What is typed follows its own direction.
-    expect(input.getAttribute('dir')).toBe('auto');
+    // Empty, it runs in the layout's direction; what is typed follows its own (below).
+    expect(input.hasAttribute('dir')).toBe(false);
     expect(button('Close search').querySelector('svg')?.getAttribute('data-icon')).toBe('57491');
     expect(button('Finish search').querySelector('svg')?.getAttribute('data-icon')).toBe('58727');
     for (const name of ['Close search', 'Finish search']) {
@@ -100,6 +100,7 @@ describe('SearchField', () => {
   it('calls the search with the whole text on every change', () => {
     const { search, calls, input } = mount();
     type(input, 'l');
+    expect(input.getAttribute('dir')).toBe('auto');
     type(input, 'le');
     type(input, 'lex');
     type(input, 'le');

@@ -95,8 +95,9 @@ export function SearchField(props: SearchFieldProps) {
         // Named apart from the app bar's search action and the field's own button.
         aria-label="Search the pages"
         placeholder="Search"
-        // Its name and hint are the runtime's English (the form's lang); what is typed runs in its own direction.
-        dir="auto"
+        // Its name and hint are the runtime's English (the form's lang); what is typed runs in its own
+        // direction, and the empty field with its hint in the layout's.
+        {...(text !== '' && { dir: 'auto' })}
         value={text}
         style={{ ...textCss(theme.textTheme.subtitle1), color: inkCss }}
         onChange={(event) => {

@@ -144,6 +144,8 @@ describe('a right-to-left layout', () => {
       await s.page.locator(TOP).locator('.toolbar-actions').getByRole('button', { name: 'Search', exact: true }).click();
       await s.page.locator(`${TOP} .search-overlay[data-state="open"]`).waitFor();
       const field = await boxes(s.page, { close: `${TOP} .search-close`, submit: `${TOP} .search-submit`, input: `${TOP} .search-input`, overlay: `${TOP} .search-overlay` });
+      // The empty field, its hint with it, runs in the layout's direction.
+      expect(await s.page.locator(`${TOP} .search-input`).evaluate((el) => getComputedStyle(el).direction)).toBe(direction);
       await s.page.screenshot({ path: `test-results/mirrored-search-${direction}.png` });
       measured.push({ ...buttons, ...field });
     }
