@@ -54,8 +54,9 @@ describe('two apps side by side', () => {
     expect(b.code, b.out).toBe(0);
     expect(a.out).toContain(`Building Soups (${soups}) into dist/${path.basename(soups)}/`);
     expect(b.out).toContain(`Building Fixture Kitchen (${kitchen}) into dist/${path.basename(kitchen)}/`);
-    expect(title(soups)).toBe('"Soups"');
-    expect(title(kitchen)).toBe('"Fixture Kitchen"');
+    // The window's title names the start page and the app.
+    expect(title(soups)).toMatch(/(^| – )"Soups"$/);
+    expect(title(kitchen)).toMatch(/(^| – )"Fixture Kitchen"$/);
     expect(existsSync(path.join(outOf(soups), 'stale.txt'))).toBe(false);
     expect(content(soups)).not.toContain('linkcard_1624959571_5e9a86dcc0');
     expect(content(kitchen)).toContain('linkcard_1624959571_5e9a86dcc0');

@@ -1,11 +1,11 @@
-// npm run new-app -- <dir> [--name <display name>] [--package <id>]
+// npm run new-app -- <dir> [--name <display name>] [--package <id>] [--language <tag>] [--direction ltr|rtl]
 // Writes a small sound app folder to start a new app from.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { typedFrom } from '../tools/app/appFolder.mjs';
 
-const usage = 'usage: npm run new-app -- <dir> [--name <display name>] [--package <id>]';
+const usage = 'usage: npm run new-app -- <dir> [--name <display name>] [--package <id>] [--language <BCP 47 tag, default en>] [--direction ltr|rtl]';
 const args = process.argv.slice(2);
 const options = {};
 let dir;
@@ -18,6 +18,8 @@ for (let i = 0; i < args.length; i++) {
   };
   if (arg === '--name' || arg.startsWith('--name=')) options.name = take('--name');
   else if (arg === '--package' || arg.startsWith('--package=')) options.packageId = take('--package');
+  else if (arg === '--language' || arg.startsWith('--language=')) options.language = take('--language');
+  else if (arg === '--direction' || arg.startsWith('--direction=')) options.direction = take('--direction');
   else if (arg.startsWith('-') || dir !== undefined) fail(`unknown argument: ${arg}`);
   else dir = arg;
 }

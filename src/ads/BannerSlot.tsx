@@ -46,6 +46,7 @@ export function createBannerSlot(context: FeatureContext): ComponentType<BannerS
     if (!unit) return null;
     return (
       <div className="banner-slot">
+        <div className="hairline banner-slot-line" aria-hidden="true" />
         <div className="banner-safe-area">
           <div className="banner-band">
             <div className="banner-box" ref={box} />

@@ -1,6 +1,7 @@
 // Turns the validated data file into the records of the app definition.
 import { createBannerUnit, createInterstitialUnit } from './adUnits.ts';
 import { LazyItems } from './lazyItems.ts';
+import { DEFAULT_LANGUAGE } from './language.ts';
 import {
   type CardData,
   type DefinitionData,
@@ -146,6 +147,7 @@ export function buildGrowingDefinition(raw: unknown, options: { checked?: boolea
     border: { radius: c.border.radius, color: parseColor(c.border.color), width: c.border.width },
     color: parseColor(c.color),
     image: c.image,
+    ...(c.imageAlt !== undefined && { imageAlt: c.imageAlt }),
     title: c.title,
     subtitle: '',
     ...(c.titleStyle && { titleStyle: textStyle(c.titleStyle) }),
@@ -200,6 +202,8 @@ export function buildGrowingDefinition(raw: unknown, options: { checked?: boolea
   const entries = entriesOf(data.pages);
 
   const definition: AppDefinition = {
+    language: data.language ?? DEFAULT_LANGUAGE,
+    direction: data.direction ?? 'ltr',
     displayName: data.displayName,
     versionName: data.versionName,
     versionCode: data.versionCode,

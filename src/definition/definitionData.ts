@@ -54,6 +54,7 @@ export interface CardData {
   border: { radius: number; color: Color; width: number };
   color: Color;
   image: string;
+  imageAlt?: string;
   title: string;
   titleStyle?: TextStyleData;
   subtitleStyle?: TextStyleData;
@@ -86,6 +87,8 @@ export interface PageData {
 
 export interface DefinitionData {
   $schema?: string;
+  language?: string;
+  direction?: 'ltr' | 'rtl';
   displayName: string;
   versionName: string;
   versionCode: number;

@@ -12,6 +12,7 @@ import {
   LINK_BODY,
   LINK_HINT,
   LINK_PATTERN,
+  LANGUAGE_TAG_PATTERN,
   URL_PATTERN,
   asset,
   boolean,
@@ -47,6 +48,7 @@ const cardFields = {
   ),
   color: req(colour()),
   image: req(asset()),
+  imageAlt: opt(text()),
   title: req(text()),
   titleStyle: opt(ref('textStyle', textStyle)),
   subtitleStyle: opt(ref('textStyle', textStyle)),
@@ -174,6 +176,8 @@ const adUnit = (): Shape =>
 
 export const DEFINITION_SHAPE: ObjectShape = object({
   $schema: opt(text()),
+  language: opt(text({ pattern: LANGUAGE_TAG_PATTERN, hint: 'a language tag (BCP 47) such as "ar" or "he-IL"', examples: ['ar', 'he', 'en', 'fa', 'ur'] })),
+  direction: opt(text({ values: ['ltr', 'rtl'] })),
   // Quote characters around nothing are no name either.
   // Both reach Android's resources and the manifest, where a control character breaks the build.
   displayName: req(

@@ -44,6 +44,8 @@ export interface CardItemFields {
   readonly border: BorderSpec;
   readonly color: Argb;
   readonly image: string;
+  /** What the picture shows, for those who cannot see it; absent when the file gives none. */
+  readonly imageAlt?: string;
   readonly title: string;
   readonly subtitle: string;
   readonly titleStyle?: TextStyleSpec;
@@ -180,6 +182,10 @@ export interface ExtraAdUnit {
 }
 
 export interface AppDefinition {
+  /** BCP 47 tag of the language the definition's texts are written in. */
+  readonly language: string;
+  /** The layout's direction: "rtl" mirrors it. */
+  readonly direction: 'ltr' | 'rtl';
   readonly displayName: string;
   readonly versionName: string;
   readonly versionCode: number;

@@ -68,3 +68,10 @@ export const LINK_HINT = `an address whose scheme the app handles (${LINK_SCHEME
 
 /** The families the app packs; the checker also proves each one resolves. */
 export const FONT_EXAMPLES = PACKED_FONTS;
+
+/** A well-formed BCP 47 language tag (RFC 5646's grammar, without the irregular grandfathered tags). */
+const LANGTAG =
+  '[A-Za-z]{2,3}(?:-[A-Za-z]{3}){0,3}(?:-[A-Za-z]{4})?(?:-(?:[A-Za-z]{2}|[0-9]{3}))?' +
+  '(?:-(?:[A-Za-z0-9]{5,8}|[0-9][A-Za-z0-9]{3}))*(?:-[0-9A-WYZa-wyz](?:-[A-Za-z0-9]{2,8})+)*(?:-[xX](?:-[A-Za-z0-9]{1,8})+)?' +
+  '|[A-Za-z]{4,8}(?:-[A-Za-z]{4})?(?:-(?:[A-Za-z]{2}|[0-9]{3}))?(?:-(?:[A-Za-z0-9]{5,8}|[0-9][A-Za-z0-9]{3}))*';
+export const LANGUAGE_TAG_PATTERN = `^(?:${LANGTAG}|[xX](?:-[A-Za-z0-9]{1,8})+)$`;

@@ -6,13 +6,15 @@ export interface RatingDialogProps {
   readonly dialog: DialogSpec;
   readonly backLayers?: BackLayers;
   readonly actionColor?: string;
+  readonly messageLang?: string;
 }
 
-export function RatingDialog({ dialog, backLayers, actionColor }: RatingDialogProps) {
+export function RatingDialog({ dialog, backLayers, actionColor, messageLang }: RatingDialogProps) {
   return (
     <Dialog
       title={dialog.title}
       message={dialog.message}
+      {...(messageLang !== undefined && { messageLang })}
       actions={dialog.buttons}
       onDismiss={dialog.onDismiss}
       dismissible

@@ -7,6 +7,8 @@ export interface RatingDialogOptions {
   readonly backLayers?: BackLayers;
   /** CSS colour of the buttons; the theme's secondary colour by default. */
   readonly actionColor?: string;
+  /** The language of the definition's message. */
+  readonly messageLang?: string;
 }
 
 /**

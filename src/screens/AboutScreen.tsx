@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { cssColor } from '../definition/theme';
 import type { AboutPage } from '../definition/types';
 import { startRipple } from '../ui/ripple';
+import { OWN_TEXT } from '../ui/textLanguage';
 import { textCss } from '../ui/themeStyle';
 import { PageFrame, usePageTheme } from './PageFrame';
 import { useServices } from './ScreenServices';
@@ -27,7 +28,7 @@ export default function AboutScreen(props: { page: AboutPage }) {
   // Both buttons in the theme's Button style (weight 300, like every role), outlined.
   const outlined = { ...style('button'), padding: '20px 40px', border: `1px solid ${cssColor(onSurface)}` };
   const textButton = (label: string, onClick: () => void) => (
-    <button type="button" className="outlined-button" style={outlined} onPointerDown={(e) => startRipple(e)} onClick={onClick}>
+    <button type="button" className="outlined-button" {...OWN_TEXT} style={outlined} onPointerDown={(e) => startRipple(e)} onClick={onClick}>
       {label}
     </button>
   );
@@ -45,11 +46,11 @@ export default function AboutScreen(props: { page: AboutPage }) {
             }}
           >
             {gap(32)}
-            <div style={{ ...style('overline'), lineHeight: 1.6 }}>
+            <div {...OWN_TEXT} style={{ ...style('overline'), lineHeight: 1.6 }}>
               VERSION {definition.builderVersion} / {definition.versionName}
             </div>
             {gap(24)}
-            <div style={{ ...style('h4'), lineHeight: 1.2, textAlign: 'center' }}>{definition.displayName}</div>
+            <div dir="auto" style={{ ...style('h4'), lineHeight: 1.2, textAlign: 'center' }}>{definition.displayName}</div>
             {gap(4)}
             <div style={{ ...style('h5'), lineHeight: 1.35, minHeight: '1.35em' }} />
             {flex(1)}
@@ -62,7 +63,7 @@ export default function AboutScreen(props: { page: AboutPage }) {
               </>
             )}
             {gap(16)}
-            <div data-testid="about-text" style={{ ...style('body2'), whiteSpace: 'pre-wrap', lineHeight: 1.45, alignSelf: 'stretch' }}>
+            <div data-testid="about-text" dir="auto" style={{ ...style('body2'), whiteSpace: 'pre-wrap', lineHeight: 1.45, alignSelf: 'stretch' }}>
               {page.aboutText}
             </div>
             {gap(32)}

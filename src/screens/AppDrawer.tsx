@@ -3,8 +3,10 @@ import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react
 import { cssColor, type AppTheme } from '../definition/theme';
 import { Icon, ICON } from '../ui/Icon';
 import { startRipple } from '../ui/ripple';
+import { OWN_TEXT, definitionText } from '../ui/textLanguage';
 import { textCss } from '../ui/themeStyle';
 import { readableOn } from '../ui/dialogColors';
+import { useWall } from '../ui/wallOff';
 import { useServices } from './ScreenServices';
 
 export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
@@ -12,6 +14,9 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
   const { theme } = props;
   const drawer = definition.drawer;
   const panel = useRef<HTMLElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  useWall(layer);
+  const appText = definitionText(definition.language);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     panel.current?.querySelector<HTMLElement>('button')?.focus();
@@ -20,7 +25,7 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
   // The panel is the theme's canvas; its rows are the theme's text and icons, in on-background,
   // under the dialogs' rule where that would be text on its own colour (the checker warns of it).
   const rowColor = cssColor(readableOn(theme.colorScheme.onBackground, (theme.canvasColor | 0xff000000) >>> 0, 4.5));
-  const row = (label: string, onPress: () => void, key: string | number, icon?: number) => (
+  const row = (label: string, lang: string, onPress: () => void, key: string | number, icon?: number) => (
     <button
       key={key}
       type="button"
@@ -34,15 +39,16 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
           <Icon code={icon} size={theme.iconTheme.size} color={rowColor} />
         </span>
       )}
-      <span>{label}</span>
+      <span lang={lang} dir="auto">{label}</span>
     </button>
   );
   return (
-    <>
+    <div className="drawer-layer" ref={layer}>
       <div className="drawer-scrim" onClick={props.onClose} />
       <nav
         className="drawer-panel"
         aria-label="Navigation menu"
+        lang={OWN_TEXT.lang}
         ref={panel}
         style={{ background: cssColor(theme.canvasColor) }}
         onKeyDown={(e) => {
@@ -65,8 +71,8 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
             transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
           }}
         >
-          <div style={{ ...textCss(theme.primaryTextTheme.h5), lineHeight: 1.3 }}>{drawer.headerTitle}</div>
-          <div style={{ ...textCss(theme.primaryTextTheme.subtitle1), lineHeight: 1.5, minHeight: '1.5em' }}>
+          <div {...appText} style={{ ...textCss(theme.primaryTextTheme.h5), lineHeight: 1.3 }}>{drawer.headerTitle}</div>
+          <div {...appText} style={{ ...textCss(theme.primaryTextTheme.subtitle1), lineHeight: 1.5, minHeight: '1.5em' }}>
             {drawer.headerSubtitle}
           </div>
         </div>
@@ -74,6 +80,7 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
           {drawer.entries.map((entry, i) =>
             row(
               entry.title,
+              definition.language,
               () => {
                 props.onClose();
                 navigator.push(entry.route);
@@ -89,6 +96,7 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
         />
         {row(
           'About',
+          OWN_TEXT.lang,
           () => {
             // Close the drawer first, so Back from About returns to the page without it.
             props.onClose();
@@ -99,7 +107,7 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
         )}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
       </nav>
-    </>
+    </div>
   );
 }
 

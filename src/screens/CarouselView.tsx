@@ -13,7 +13,8 @@ export function carouselHeight(group: CarouselGroup, width: number): number {
   return (group.heightFactor * width) / group.count;
 }
 
-export function CarouselView(props: { group: CarouselGroup; width: number; theme: AppTheme; eager: boolean }) {
+/** `label`: the group's title, which names the list. */
+export function CarouselView(props: { group: CarouselGroup; width: number; theme: AppTheme; eager: boolean; label?: string | undefined }) {
   const { definition } = useServices();
   const { group, width } = props;
   // Resolved once while the strip lives, and again as pages its cards live in arrive.
@@ -39,8 +40,10 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
     <div
       className="carousel"
       role="list"
+      {...(props.label?.trim() && { 'aria-label': props.label })}
       style={{ height }}
-      onScroll={(e) => !onCoveredRoute(e.currentTarget) && setLeftIndex(Math.floor(e.currentTarget.scrollLeft / cardWidth))}
+      // From the layout's start: the scroll offset is negative right to left.
+      onScroll={(e) => !onCoveredRoute(e.currentTarget) && setLeftIndex(Math.floor(Math.abs(e.currentTarget.scrollLeft) / cardWidth))}
       onFocusCapture={(e) => {
         const index = Number((e.target as Element).closest<HTMLElement>('[data-index]')?.dataset.index);
         if (Number.isInteger(index)) setFocused(index);
@@ -55,7 +58,7 @@ export function CarouselView(props: { group: CarouselGroup; width: number; theme
               role="listitem"
               data-index={index}
               className="tile"
-              style={{ position: 'absolute', left: index * cardWidth, top: 0, width: cardWidth, height }}
+              style={{ position: 'absolute', insetInlineStart: index * cardWidth, top: 0, width: cardWidth, height }}
             >
               <CardView card={card} theme={props.theme} eager={props.eager && index < 2} width={cardWidth} />
             </div>

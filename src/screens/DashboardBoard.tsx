@@ -74,6 +74,7 @@ export const Board = memo(function Board(props: {
             key={i}
             index={i}
             item={items[i] as PageItem}
+            label={titleBefore(items, i)}
             top={p.top}
             left={p.left}
             width={p.width}
@@ -88,10 +89,17 @@ export const Board = memo(function Board(props: {
   );
 });
 
+/** A carousel is named by the group title just before it. */
+function titleBefore(items: readonly PageItem[], i: number): string | undefined {
+  const before = items[i - 1];
+  return items[i]?.kind === 'carouselGroup' && before?.kind === 'groupTitle' ? before.title : undefined;
+}
+
 /** One board item; re-rendered only when its place or content changes. */
 const BoardTile = memo(function BoardTile(props: {
   index: number;
   item: PageItem;
+  label: string | undefined;
   top: number;
   left: number;
   width: number;
@@ -106,13 +114,13 @@ const BoardTile = memo(function BoardTile(props: {
   return (
     <div
       className="tile"
-      style={{ top: props.top, left: props.left, width: props.width, ...(sized && { height: props.height }) }}
+      style={{ top: props.top, insetInlineStart: props.left, width: props.width, ...(sized && { height: props.height }) }}
       ref={sized ? undefined : ref}
     >
       {item.kind === 'groupTitle' ? (
         <GroupTitleView item={item} theme={theme} />
       ) : item.kind === 'carouselGroup' ? (
-        <CarouselView group={item} width={props.width} theme={theme} eager={eager} />
+        <CarouselView group={item} width={props.width} theme={theme} eager={eager} label={props.label} />
       ) : (
         <CardView card={item} theme={theme} eager={eager} width={props.width} />
       )}

@@ -148,6 +148,8 @@ export default function DashboardScreen(props: { page: DashboardPage }) {
               elevated={false}
               allActionsAsButtons
               onMenu={drawer.show}
+              drawerOpen={drawer.open}
+              searchOpen={view.open}
               onAction={onAction}
               overlay={search && controller && <search.Overlay page={page} controller={controller} />}
             />

@@ -109,6 +109,8 @@ export function PageFrame(props: { page: PageDefinition; children: ReactNode }) 
         theme={theme}
         elevated={appBarElevation(theme) > 0}
         onMenu={drawer.show}
+        drawerOpen={drawer.open}
+        searchOpen={view.open}
         onAction={onAction}
         overlay={search && controller && <search.Overlay page={page} controller={controller} />}
       />

@@ -1,12 +1,13 @@
 // The start page as plain HTML, written into index.html at build time, so the
 // first paint needs no script. It mirrors the dashboard screen's markup, with
 // sizes in viewport units, and the app replaces it with the live screen.
-import { cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme.ts';
+import { alphaOf, cssColor, resolveSpec, type AppTheme, type TextStyle } from '../definition/theme.ts';
 import { resolve, resolvedDashboardItems } from '../definition/lookup.ts';
 import type { AppDefinition, CardItem, CarouselGroup, DashboardPage, GroupTitle, PageItem } from '../definition/types';
 import { backgroundImageCss, pictureSizes, pictureSrcset } from './pictureSources.ts';
 import { staticIconButton } from './staticIcons.ts';
 import { ICON } from '../ui/iconCodes.ts';
+import { cardName } from './cardName.ts';
 
 const ASSUMED_WIDTH = 412; // only decides which column ends higher; sizes stay relative
 const SCREEN_HEIGHT = 915; // the phone the first screen is judged on, with ASSUMED_WIDTH
@@ -41,7 +42,7 @@ interface FirstScreenPicture {
 }
 
 /** `box`: the card's tile, in vw plus px; `seen` collects what the first screen draws. */
-function card(c: CardItem, theme: AppTheme, base: string, eager: boolean, box: { width: Len; height: Len; top: Len }, seen: FirstScreenPicture[]): string {
+function card(c: CardItem, theme: AppTheme, base: string, eager: boolean, box: { width: Len; height: Len; top: Len }, seen: FirstScreenPicture[], lang: string): string {
   const onSurface = theme.colorScheme.onSurface;
   const title = resolveSpec(c.titleStyle, { ...theme.textTheme.h6, color: onSurface });
   const subtitle = resolveSpec(c.subtitleStyle, { ...theme.textTheme.subtitle2, color: onSurface });
@@ -56,15 +57,17 @@ function card(c: CardItem, theme: AppTheme, base: string, eager: boolean, box: {
     if (at(box.top) < SCREEN_HEIGHT) seen.push({ href: url(c.image), srcset, sizes, area: Math.max(0, w) * Math.max(0, h) });
     image = `<img class="card-image" src="${esc(url(c.image))}"${srcset ? ` srcset="${esc(srcset)}" sizes="${esc(sizes)}"` : ''} alt="" decoding="async" loading="${eager ? 'eager' : 'lazy'}"${eager ? ' fetchpriority="high"' : ''}>`;
   }
+  const named = cardName(c, title.color);
+  const role = c.kind === 'linkCard' ? ' role="link"' : '';
   return (
-    `<button type="button" class="card" aria-label="${esc(c.title)}" style="top:${m.top}px;left:${m.left}px;right:${m.right}px;bottom:${m.bottom}px;border-radius:${c.border.radius}px;background:${cssColor(c.color)}">` +
+    `<button type="button" class="card"${role} aria-label="${esc(named.name)}" lang="${esc(named.own ? 'en' : lang)}" style="top:${m.top}px;inset-inline-start:${m.left}px;inset-inline-end:${m.right}px;bottom:${m.bottom}px;border-radius:${c.border.radius}px;background:${cssColor(c.color)}">` +
     image +
-    `<span class="card-band" style="background:${cssColor(c.titleBandColor)}"><span class="card-title" style="${text(title)}">${esc(c.title)}</span><span style="height:2.5px;flex:none"></span><span class="card-subtitle" style="${text(subtitle)}">${esc(c.subtitle)}</span></span>` +
+    `<span class="card-band" style="background:${cssColor(c.titleBandColor)}"><span class="card-title" lang="${esc(lang)}" dir="auto" style="${text(title)}${alphaOf(title.color) === 0 ? ';visibility:hidden' : ''}">${esc(c.title)}</span><span style="height:2.5px;flex:none"></span><span class="card-subtitle" lang="${esc(lang)}" dir="auto" style="${text(subtitle)}">${esc(c.subtitle)}</span></span>` +
     `<span class="card-border" style="border-radius:${c.border.radius}px;border:${c.border.width}px solid ${cssColor(c.border.color)}"></span></button>`
   );
 }
 
-function carousel(d: AppDefinition, group: CarouselGroup, widthVw: number, top: Len, theme: AppTheme, base: string, eager: boolean, seen: FirstScreenPicture[]): string {
+function carousel(d: AppDefinition, group: CarouselGroup, widthVw: number, top: Len, theme: AppTheme, base: string, eager: boolean, seen: FirstScreenPicture[], label: string | undefined): string {
   const height = (group.heightFactor * widthVw) / group.count;
   const cardWidth = 2 * height;
   const cards = group.cards
@@ -75,10 +78,11 @@ function carousel(d: AppDefinition, group: CarouselGroup, widthVw: number, top: 
   const tiles = shown
     .map((c, i) => {
       const box = { width: { vw: cardWidth, px: 0 }, height: { vw: height, px: 0 }, top: i < inView ? top : { vw: 0, px: Infinity } };
-      return `<div role="listitem" class="tile" style="position:absolute;left:${+(i * cardWidth).toFixed(4)}vw;top:0;width:${+cardWidth.toFixed(4)}vw;height:${+height.toFixed(4)}vw">${card(c, theme, base, eager && i < 2, box, seen)}</div>`;
+      return `<div role="listitem" class="tile" style="position:absolute;inset-inline-start:${+(i * cardWidth).toFixed(4)}vw;top:0;width:${+cardWidth.toFixed(4)}vw;height:${+height.toFixed(4)}vw">${card(c, theme, base, eager && i < 2, box, seen, d.language)}</div>`;
     })
     .join('');
-  return `<div class="carousel" role="list" style="height:${+height.toFixed(4)}vw"><div style="width:${+(cards.length * cardWidth).toFixed(4)}vw;height:${+height.toFixed(4)}vw;position:relative">${tiles}</div></div>`;
+  const named = label?.trim() ? ` aria-label="${esc(label)}"` : '';
+  return `<div class="carousel" role="list"${named} style="height:${+height.toFixed(4)}vw"><div style="width:${+(cards.length * cardWidth).toFixed(4)}vw;height:${+height.toFixed(4)}vw;position:relative">${tiles}</div></div>`;
 }
 
 /** The markup of the start page when it is a dashboard; undefined otherwise. */
@@ -104,7 +108,7 @@ export function renderStaticStart(d: AppDefinition, base: string): { markup: str
   const seen: FirstScreenPicture[] = [];
   // Only the first screens: the live board takes over before anyone scrolls far.
   const prerenderDepth = 915 * 3;
-  for (const item of items) {
+  for (const [index, item] of items.entries()) {
     const s = Math.min(Math.max(1, Math.floor(item.tileSpan.columns)), columns);
     let best = 0;
     let bestTop: Len = { vw: Infinity, px: 0 };
@@ -124,16 +128,18 @@ export function renderStaticStart(d: AppDefinition, base: string): { markup: str
       height = titleHeight(item, theme);
       const style = resolveSpec(item.titleStyle, theme.textTheme.subtitle1);
       const i = item.titleInsets;
-      body = `<h2 class="group-title" style="${text(style)};padding:${i.top}px ${i.right}px ${i.bottom}px ${i.left}px">${esc(item.title)}</h2>`;
+      const [right, left] = d.direction === 'rtl' ? [i.left, i.right] : [i.right, i.left];
+      body = `<h2 class="group-title" dir="auto" style="${text(style)};padding:${i.top}px ${right}px ${i.bottom}px ${left}px">${esc(item.title)}</h2>`;
     } else if (item.kind === 'carouselGroup') {
       height = { vw: (item.heightFactor * width) / item.count, px: 0 };
-      body = carousel(d, item, width, bestTop, theme, base, eager, seen);
+      const before = items[index - 1];
+      body = carousel(d, item, width, bestTop, theme, base, eager, seen, before?.kind === 'groupTitle' ? before.title : undefined);
     } else {
       height = { vw: (item.tileSpan.cells ?? 2) * cell, px: 0 };
-      body = card(item, theme, base, eager, { width: { vw: width, px: 0 }, height, top: bestTop }, seen);
+      body = card(item, theme, base, eager, { width: { vw: width, px: 0 }, height, top: bestTop }, seen, d.language);
     }
     const sized = item.kind !== 'groupTitle' ? `;height:${css(height)}` : '';
-    if (at(bestTop) < prerenderDepth) tiles.push(`<div class="tile" style="top:${css(bestTop)};left:${+(best * cell).toFixed(4)}vw;width:${+width.toFixed(4)}vw${sized}">${body}</div>`);
+    if (at(bestTop) < prerenderDepth) tiles.push(`<div class="tile" style="top:${css(bestTop)};inset-inline-start:${+(best * cell).toFixed(4)}vw;width:${+width.toFixed(4)}vw${sized}">${body}</div>`);
     const end = add(bestTop, height);
     for (let k = best; k < best + s; k++) ends[k] = end;
   }
@@ -156,7 +162,7 @@ export function renderStaticStart(d: AppDefinition, base: string): { markup: str
   // The banner slot's empty box, so the body has its final height from the first paint.
   const slot =
     dash.showsBanner && d.bannerUnits.length > 0 && dash.bannerKinds.includes('adMobBanner')
-      ? '<div class="banner-slot"><div class="banner-safe-area"><div class="banner-band"><div class="banner-box"></div></div></div></div>'
+      ? '<div class="banner-slot"><div class="hairline banner-slot-line" aria-hidden="true"></div><div class="banner-safe-area"><div class="banner-band"><div class="banner-box"></div></div></div></div>'
       : '';
   const largest = seen.reduce<FirstScreenPicture | undefined>((a, b) => (a && a.area >= b.area ? a : b), undefined);
   const head = largest
@@ -166,7 +172,7 @@ export function renderStaticStart(d: AppDefinition, base: string): { markup: str
     `<section class="route prerendered" data-route="${esc(dash.route)}" data-covered="false"><div class="page" style="background-color:${cssColor(theme.scaffoldBackgroundColor)}">${background}` +
     `<div class="page-body"><div class="scroll-view dashboard-scroll">` +
     `<header class="app-bar" data-elevated="false" style="background:${cssColor(bar?.color ?? theme.primaryColor)};color:${iconColor}"><div class="app-bar-status"></div><div class="toolbar">` +
-    `${leading}<h1 class="toolbar-title" style="${text(titleStyle)};margin-left:16px">${esc(dash.title)}</h1><div class="toolbar-actions">${actions}</div></div></header>` +
+    `${leading}<h1 class="toolbar-title" dir="auto" tabindex="-1" style="${text(titleStyle)};margin-${d.direction === 'rtl' ? 'right' : 'left'}:16px">${esc(dash.title)}</h1><div class="toolbar-actions">${actions}</div></div></header>` +
     `<div class="page-layer-static"><div class="board" style="height:${css(boardHeight)}">${tiles.join('')}</div></div>` +
     `</div></div>${slot}</div></section>`;
   return { markup, head };

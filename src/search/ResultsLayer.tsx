@@ -110,7 +110,7 @@ export default function ResultsLayer(props: ResultsLayerProps) {
     >
       <div className="results-content" ref={content}>
         {pages.length === 0 ? (
-          <div className="results-empty" style={textCss({ ...subtitle2, color: readableInk(subtitle2.color, background) })}>
+          <div className="results-empty" lang="en" style={textCss({ ...subtitle2, color: readableInk(subtitle2.color, background) })}>
             No matches found
           </div>
         ) : (
@@ -135,7 +135,7 @@ export default function ResultsLayer(props: ResultsLayerProps) {
                   onPointerDown={(event) => startRipple(event)}
                   onClick={() => openPage(found)}
                 >
-                  <span className="results-title">{found.title}</span>
+                  <span className="results-title" dir="auto">{found.title}</span>
                 </button>
               </li>
             ))}

@@ -73,15 +73,17 @@ function type(input: HTMLInputElement, text: string) {
 }
 
 describe('SearchField', () => {
-  it('is a labelled one-line field with the hint, the close arrow and the search button', () => {
+  it('is a one-line field with the hint, the close arrow and the search button, each named apart', () => {
     const { input, button } = mount();
     expect(input.type).toBe('text');
     expect(input.getAttribute('enterkeyhint')).toBe('search');
     expect(input.placeholder).toBe('Search');
-    expect(input.getAttribute('aria-label')).toBe('Search');
+    expect(input.getAttribute('aria-label')).toBe('Search the pages');
+    // Empty, it runs in the layout's direction; what is typed follows its own (below).
+    expect(input.hasAttribute('dir')).toBe(false);
     expect(button('Close search').querySelector('svg')?.getAttribute('data-icon')).toBe('57491');
-    expect(button('Search').querySelector('svg')?.getAttribute('data-icon')).toBe('58727');
-    for (const name of ['Close search', 'Search']) {
+    expect(button('Finish search').querySelector('svg')?.getAttribute('data-icon')).toBe('58727');
+    for (const name of ['Close search', 'Finish search']) {
       expect(button(name).style.padding).toBe('8px');
       expect(button(name).querySelector('svg')?.getAttribute('width')).toBe('24');
     }
@@ -98,6 +100,7 @@ describe('SearchField', () => {
   it('calls the search with the whole text on every change', () => {
     const { search, calls, input } = mount();
     type(input, 'l');
+    expect(input.getAttribute('dir')).toBe('auto');
     type(input, 'le');
     type(input, 'lex');
     type(input, 'le');
@@ -111,7 +114,7 @@ describe('SearchField', () => {
 
   it.each([
     ['the close arrow', (f: ReturnType<typeof mount>) => act(() => f.button('Close search').click()), ['lemon', '', '']],
-    ['the search button', (f: ReturnType<typeof mount>) => act(() => f.button('Search').click()), ['lemon', 'lemon', '']],
+    ['the search button', (f: ReturnType<typeof mount>) => act(() => f.button('Finish search').click()), ['lemon', 'lemon', '']],
     ['a close request from elsewhere (the back key)', (f: ReturnType<typeof mount>) => f.search.close(), ['lemon', '']],
   ])('%s closes the search, empties the field and clears the results', (_name, close, expected) => {
     const f = mount();

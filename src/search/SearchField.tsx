@@ -61,6 +61,8 @@ export function SearchField(props: SearchFieldProps) {
       ref={form}
       className="search-field"
       role="search"
+      aria-label="Page search"
+      lang="en"
       style={style}
       onSubmit={(event) => {
         // The keyboard's search key only closes the keyboard; the results stay.
@@ -90,8 +92,12 @@ export function SearchField(props: SearchFieldProps) {
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        aria-label="Search"
+        // Named apart from the app bar's search action and the field's own button.
+        aria-label="Search the pages"
         placeholder="Search"
+        // Its name and hint are the runtime's English (the form's lang); what is typed runs in its own
+        // direction, and the empty field with its hint in the layout's.
+        {...(text !== '' && { dir: 'auto' })}
         value={text}
         style={{ ...textCss(theme.textTheme.subtitle1), color: inkCss }}
         onChange={(event) => {
@@ -102,7 +108,7 @@ export function SearchField(props: SearchFieldProps) {
       <IconButton
         className="search-submit"
         icon={ICON.search}
-        label="Search"
+        label="Finish search"
         size={24}
         color={inkCss}
         onPress={() => {

@@ -1,9 +1,11 @@
 // The top of the screen tree: provides the definition and services, and shows
 // the page stack; covered pages stay mounted with their state.
-import { memo, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition, PageEntry } from '../definition/types';
 import { ServicesContext, useServices, type ScreenServices } from '../screens/ScreenServices';
 import { FailureBoundary } from '../ui/FailureBoundary';
+import { usePageFocus } from '../ui/pageFocus';
+import { documentTitle } from './documentTitle';
 import { buildScreen, type RouteTable } from './routes';
 
 export function RootApp(props: { services: ScreenServices; routes: RouteTable }) {
@@ -13,6 +15,13 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
     (l) => navigator.subscribe(l),
     () => navigator.entries,
   );
+  // The pages the app starts with (a deep link's included) are no opening to announce.
+  const [initial] = useState(() => new Set(entries.map((e) => e.key)));
+  // The window's title names the page on screen, as a screen reader announces it.
+  const topRoute = entries[entries.length - 1]?.route;
+  useEffect(() => {
+    document.title = documentTitle(topRoute === undefined ? undefined : routes.get(topRoute)?.page.title, definition.displayName);
+  }, [topRoute, routes, definition]);
   return (
     <ServicesContext.Provider value={services}>
       {/* One landmark for the page stack; covered pages inside it are inert. */}
@@ -25,6 +34,7 @@ export function RootApp(props: { services: ScreenServices; routes: RouteTable })
           route={e.route}
           covered={i < entries.length - 1}
           first={e.key === 1}
+          opened={!initial.has(e.key)}
           pageKey={e.key}
         />
       ))}
@@ -41,12 +51,16 @@ const RouteView = memo(function RouteView(props: {
   route: string;
   covered: boolean;
   first: boolean;
+  opened: boolean;
   pageKey: number;
 }) {
   const { definition, entry, covered } = props;
   const { navigator, reportError } = useServices();
+  const section = useRef<HTMLElement>(null);
+  usePageFocus(section, covered, props.opened);
   return (
     <section
+      ref={section}
       className="route"
       data-route={props.route}
       data-covered={covered}

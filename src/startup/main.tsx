@@ -142,7 +142,9 @@ function startApp(
   // Before the root application: the analytics participant joins the mediator.
   mediator.register(new AnalyticsParticipant(platform.preferences));
   // The root application; its set-up prepares the rating prompt and the launch notice.
-  document.title = d.displayName;
+  // The build writes these into the page; a definition read at run time says them here.
+  document.documentElement.lang = d.language;
+  document.documentElement.dir = d.direction;
   // The rating prompt's code loads beside the first frame; it checks nothing until ready.
   // A load that fails is reported and tried again at the next page build.
   let rating: Promise<RatingPrompt> | undefined;
@@ -176,7 +178,7 @@ function startApp(
       externalLaunch(platform.launcher, url).catch(reportError);
     },
     afterPageBuild: () =>
-      platform.clock.afterFrame(() => void ratingPrompt().then((prompt) => prompt.checkAndShow(openRatingDialogLazily), () => {})),
+      platform.clock.afterFrame(() => void ratingPrompt().then((prompt) => prompt.checkAndShow((dialog) => openRatingDialogLazily(dialog, d.language)), () => {})),
     // Menus, the drawer and dialogs have a barrier over the whole screen; a web view's steps and search do not.
     openBackLayer: (priority, onBack, options) =>
       priority >= BackPriority.drawer
@@ -211,13 +213,13 @@ function startPagesLoaded(routes: ReturnType<typeof buildRouteTable>, startRoute
   return known;
 }
 
-function openRatingDialogLazily(dialog: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0]): { close(): void } {
+function openRatingDialogLazily(dialog: Parameters<Parameters<RatingPrompt['checkAndShow']>[0]>[0], messageLang: string): { close(): void } {
   let handle: { close(): void } | null = null;
   let closed = false;
   import('../rating/openRatingDialog').then(
     ({ openRatingDialog }) => {
       if (closed) return;
-      handle = openRatingDialog(dialog, document.getElementById('dialogs') as HTMLElement, { backLayers });
+      handle = openRatingDialog(dialog, document.getElementById('dialogs') as HTMLElement, { backLayers, messageLang });
     },
     // Its code did not load: the prompt reports it and may ask at a later page build.
     (error: unknown) => {

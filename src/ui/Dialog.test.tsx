@@ -53,10 +53,31 @@ describe('Dialog', () => {
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Rate app');
     expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('Please rate');
-    expect(dialog.getAttribute('dir')).toBe('ltr');
     expect(buttons.map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
     act(() => buttons[1]!.click());
     expect(pressed).toEqual(['MAYBE LATER']);
+  });
+
+  it('speaks its own texts in English and the definition\'s message in the app\'s language, each in its own direction', () => {
+    const { dialog } = show({ message: 'قيّم التطبيق', messageLang: 'ar' });
+    const message = document.getElementById(dialog.getAttribute('aria-describedby')!) as HTMLElement;
+    expect(dialog.getAttribute('lang')).toBe('en');
+    expect([message.lang, message.dir]).toEqual(['ar', 'auto']);
+    expect(dialog.querySelector('h2')?.dir).toBe('auto');
+  });
+
+  it('walls off the page while it is open and gives it back as it was', () => {
+    const covered = document.createElement('section');
+    covered.setAttribute('inert', '');
+    document.body.prepend(covered);
+    show();
+    expect(opener.hasAttribute('inert')).toBe(true);
+    expect(host.hasAttribute('inert')).toBe(false);
+    act(() => root.render(<></>));
+    expect(opener.hasAttribute('inert')).toBe(false);
+    // What was inert before the dialog stays so.
+    expect(covered.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('a tap on the scrim dismisses; a tap on the surface does not', () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import './Dialog.css';
 import type { BackLayers } from '../platform/BackLayers';
 import { focusOnOpen, tabFromSurface } from './focusOnOpen';
+import { useWall } from './wallOff';
 
 export type { BackLayers };
 
@@ -14,6 +15,8 @@ export interface DialogAction {
 export interface DialogProps {
   readonly title: string;
   readonly message: string;
+  /** The message's language when it is not the runtime's own English (a text of the definition). */
+  readonly messageLang?: string;
   readonly actions: readonly DialogAction[];
   /** Closed without an action: scrim tap, Escape or Back. */
   readonly onDismiss: () => void;
@@ -30,6 +33,7 @@ const ACTION_GAP = 8;
 export function Dialog({
   title,
   message,
+  messageLang,
   actions,
   onDismiss,
   dismissible = true,
@@ -40,6 +44,8 @@ export function Dialog({
   const titleId = useId();
   const messageId = useId();
   const surfaceRef = useRef<HTMLDivElement>(null);
+  const scrimRef = useRef<HTMLDivElement>(null);
+  useWall(scrimRef);
   const actionsRef = useRef<HTMLDivElement>(null);
   const [stacked, setStacked] = useState(false);
   // Latest props for the handlers, without re-running the open/close effects.
@@ -156,7 +162,7 @@ export function Dialog({
   } as CSSProperties;
 
   return (
-    <div className="md-dialog-scrim" onPointerDown={onScrimPointerDown} onClick={onScrimClick} style={vars}>
+    <div ref={scrimRef} className="md-dialog-scrim" onPointerDown={onScrimPointerDown} onClick={onScrimClick} style={vars}>
       <div
         ref={surfaceRef}
         className="md-dialog"
@@ -165,15 +171,14 @@ export function Dialog({
         aria-labelledby={titleId}
         aria-describedby={messageId}
         tabIndex={-1}
-        dir="ltr"
         lang="en"
         onKeyDown={onKeyDown}
       >
-        <h2 id={titleId} className="md-dialog-title">
+        <h2 id={titleId} className="md-dialog-title" dir="auto">
           {title}
         </h2>
         <div className="md-dialog-content">
-          <p id={messageId} className="md-dialog-message">
+          <p id={messageId} className="md-dialog-message" dir="auto" {...(messageLang !== undefined && { lang: messageLang })}>
             {message}
           </p>
         </div>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { AriaAttributes, CSSProperties } from 'react';
 import { Icon } from './Icon';
 import { startRipple } from './ripple';
 
@@ -6,12 +6,15 @@ import { startRipple } from './ripple';
 export function IconButton(props: {
   icon: number;
   label: string;
+  /** The label's language: "en" for the runtime's own labels; absent, the page's. */
+  lang?: string;
   onPress: () => void;
   size?: number;
   color?: string;
   opacity?: number;
   mirrored?: boolean;
   className?: string;
+  aria?: Pick<AriaAttributes, 'aria-haspopup' | 'aria-expanded' | 'aria-controls'>;
   buttonRef?: (el: HTMLButtonElement | null) => void;
 }) {
   const size = props.size ?? 24;
@@ -22,6 +25,8 @@ export function IconButton(props: {
       className={`icon-button ${props.className ?? ''}`}
       aria-label={props.label}
       title={props.label}
+      {...(props.lang !== undefined && { lang: props.lang })}
+      {...props.aria}
       style={style}
       ref={props.buttonRef}
       onPointerDown={(e) => startRipple(e, true)}

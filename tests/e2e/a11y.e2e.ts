@@ -195,10 +195,10 @@ describe('dialogs the app opens by itself', () => {
 });
 
 describe('languages and motion', () => {
-  it('keeps the shell English left to right and the recipe document Arabic right to left, in a titled frame', async () => {
+  it('says the app\'s language on a left-to-right document and keeps the recipe document Arabic right to left, in a titled frame', async () => {
     s = await openSession();
     await openApp(s, ROUTES.pageB);
-    expect(await s.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en-US', 'ltr']);
+    expect(await s.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'ltr']);
     const frame = top(s.page).locator('iframe');
     const title = await top(s.page).locator('h1').first().textContent();
     await expect(frame.getAttribute('title')).resolves.toBe(title);

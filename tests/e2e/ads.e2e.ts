@@ -335,12 +335,14 @@ describe('banner slot', () => {
       // The page body fills the column above the slot.
       const body = await t.page.locator(`${TOP} .page-body`).boundingBox();
       expect((body?.y ?? 0) + (body?.height ?? 0), name).toBeCloseTo(slotBox?.y ?? -1, 1);
-      // A black hairline along the top edge, then 16 px of space down to the band.
-      const line = await slot.evaluate((el) => {
-        const style = getComputedStyle(el, '::before');
-        return [style.height, style.backgroundColor, style.marginBottom];
+      // A black hairline along the top edge, 0.5 px at two device pixels per logical
+      // pixel, then 16 px of space down to the band.
+      const line = await slot.locator('.banner-slot-line').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const band = (el.parentElement?.querySelector('.banner-band') as HTMLElement).getBoundingClientRect();
+        return { height: r.height, color: getComputedStyle(el).backgroundColor, gap: band.top - r.bottom, top: r.top - (el.parentElement as HTMLElement).getBoundingClientRect().top };
       });
-      expect(line, name).toEqual(['0.5px', 'rgb(0, 0, 0)', '16px']);
+      expect(line, name).toEqual({ height: 0.5, color: 'rgb(0, 0, 0)', gap: 16, top: 0 });
       if (route === ROUTES.dashboard) await t.page.screenshot({ path: 'test-results/banner.png' });
     }
     // The About page, opened from the dashboard, asks for no banner.

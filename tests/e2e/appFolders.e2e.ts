@@ -21,12 +21,14 @@ interface App {
   readonly dir: string;
   readonly dist: string;
   readonly name: string;
+  /** The language and direction its definition says. */
+  readonly language: readonly [string, 'ltr' | 'rtl'];
   url?: string;
 }
 const apps: App[] = [
-  { label: 'this build', dir: 'apps/pellura', dist: 'dist/pellura', name: 'Pellura' },
-  { label: 'the fixture app', dir: 'tests/fixture', dist: 'dist/fixture', name: 'Fixture Kitchen' },
-  { label: 'a new app', dir: BIRDS, dist: path.join(tmp, 'dist-birds'), name: 'Bird guide' },
+  { label: 'this build', dir: 'apps/pellura', dist: 'dist/pellura', name: 'Pellura', language: ['ar', 'ltr'] },
+  { label: 'the fixture app', dir: 'tests/fixture', dist: 'dist/fixture', name: 'Fixture Kitchen', language: ['en', 'ltr'] },
+  { label: 'a new Hebrew app', dir: BIRDS, dist: path.join(tmp, 'dist-birds'), name: 'Bird guide', language: ['he', 'rtl'] },
 ];
 const servers: PreviewServer[] = [];
 
@@ -63,12 +65,13 @@ beforeAll(async () => {
     expect(result.status, `${args.join(' ')}\n${result.stdout}\n${result.stderr}`).toBe(0);
     return result.stdout;
   };
-  run(['scripts/new-app.mjs', BIRDS, '--name', 'Bird guide', '--package', 'org.birds.guide']);
+  run(['scripts/new-app.mjs', BIRDS, '--name', 'Bird guide', '--package', 'org.birds.guide', '--language', 'he', '--direction', 'rtl']);
   const birdsDefinition = path.join(BIRDS, 'definition.json');
   writeFileSync(birdsDefinition, JSON.stringify({ ...JSON.parse(readFileSync(birdsDefinition, 'utf8')), displayName: '${VITE_APP_NAME}' }, null, 2));
   // The settings a builder fills in; the written file lists them empty.
   writeFileSync(path.join(BIRDS, '.env.local'), Object.entries(BIRD_SETTINGS).map(([k, v]) => `${k}=${v}`).join('\n'));
-  expect(run(['scripts/check-definition.mjs', '--app', BIRDS])).toMatch(/: sound: 4 pages, 2 cards, 2 pictures\n$/);
+  // Its titles are new-app's English placeholders: the checker says they are not Hebrew.
+  expect(run(['scripts/check-definition.mjs', '--app', BIRDS])).toMatch(/\$\.language: warning: the titles are mostly in Latin letters, which "he" is not written in[^\n]*\n[^\n]*: sound: 4 pages, 2 cards, 2 pictures\n$/);
   run(['scripts/build.mjs', '--app', BIRDS, '--logLevel', 'warn'], { OUT_DIR: apps[2]?.dist as string });
   for (const app of apps) {
     const server = await preview({ build: { outDir: app.dist }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn', configFile: false });
@@ -106,11 +109,17 @@ describe.each(apps.map((app, i) => [app.label, i] as const))('the build of %s', 
     const manifest = JSON.parse(readFileSync(path.join(app.dist, 'manifest.webmanifest'), 'utf8'));
     const definition = JSON.parse(readFileSync(path.join(app.dir, 'definition.json'), 'utf8'));
     expect(manifest).toMatchObject({ name: `"${app.name}"`, short_name: app.name, theme_color: `#${definition.theme.colorScheme.primary.slice(3)}` });
-    expect(html).toContain(`<title>"${app.name}"</title>`);
+    // The start page's title (when it is not the app's name), then the name.
+    expect(html).toMatch(new RegExp(`<title>(?:[^<]* – )?"${app.name}"</title>`));
     expect(html).toContain(`<meta name="apple-mobile-web-app-title" content="${app.name}" />`);
     expect(html).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
     // The service worker's caches are named after the app, as the launcher shows it.
     expect(readFileSync(path.join(app.dist, 'sw.js'), 'utf8')).toContain(JSON.stringify(`${app.name.toLowerCase().replace(/[^a-z0-9]/g, '')}-`));
+    // Its document, its manifest and its error page say its language and direction.
+    const [language, direction] = app.language;
+    expect(html).toContain(`<html lang="${language}" dir="${direction}">`);
+    expect(manifest).toMatchObject({ lang: language, dir: direction });
+    expect(readFileSync(path.join(app.dist, 'assets/error_page.html'), 'utf8')).toContain(`<html lang="${language}" dir="${direction}">`);
     const { stats, errors } = account(app);
     expect(/connect-src ([^;"]*)/.exec(html)?.[1]).toBe(`'self' https://${stats} ${errors.origin}`);
     const text = files(app.dist)
@@ -249,8 +258,11 @@ describe('npm run android:sync', () => {
       // The launch window is the app's own background colour, no stock splash picture.
       const colours = readFileSync(path.join(main, 'res/values/ic_launcher_background.xml'), 'utf8');
       expect(colours).toContain(`<color name="launch_background">#${definition.theme.colorScheme.background.slice(3)}</color>`);
+      // The default resources are in the app's language, which the system offers as its own.
+      expect(strings).toContain(`tools:locale="${app.language[0]}"`);
+      expect(readFileSync(path.join(main, 'res/xml/locales_config.xml'), 'utf8')).toContain(`<locale android:name="${app.language[0]}" />`);
       expect(JSON.parse(readFileSync(path.join(main, 'assets/capacitor.config.json'), 'utf8'))).toMatchObject({ appId: definition.packageId, appName: `"${app.name}"` });
-      expect(readFileSync(path.join(main, 'assets/public/index.html'), 'utf8')).toContain(`<title>"${app.name}"</title>`);
+      expect(readFileSync(path.join(main, 'assets/public/index.html'), 'utf8')).toMatch(new RegExp(`<title>(?:[^<]* – )?"${app.name}"</title>`));
       const pixels = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer();
       const launcher = await pixels(readFileSync(path.join(main, 'res/mipmap-mdpi/ic_launcher.png')));
       expect(launcher.equals(await pixels(await renderIcon(readFileSync(path.join(app.dir, 'icon.svg'), 'utf8'), 48)))).toBe(true);

@@ -191,9 +191,17 @@ async function drawnThickness(line: Locator, within: string, ratio: number): Pro
 }
 
 describe('lines thinner than a logical pixel, at 2.625 device pixels per logical pixel', () => {
-  it('the search overlay line (0.3) and the drawer divider (0.4) are one device pixel', async () => {
+  it('the search overlay line (0.3), the drawer divider (0.4) and the banner slot line (0.5) are one device pixel', async () => {
     const ratio = 2.625;
     await start(ROUTES.pageA, { fixture: true, deviceScaleFactor: ratio });
+    const bannerLine = top().locator('.banner-slot-line');
+    // Measured on white, with white above it too, whatever shows behind the slot.
+    const slotStyle = (css: string) => bannerLine.evaluate((el, c) => ((el.parentElement as HTMLElement).style.cssText = c), css);
+    await slotStyle('background:#fff;padding-top:6px');
+    const banner = await drawnThickness(bannerLine, '.banner-slot', ratio);
+    expect(banner).toBeGreaterThan(0.6);
+    expect(banner).toBeLessThan(1.3);
+    await slotStyle('');
     await top().locator('.toolbar-actions').getByRole('button', { name: 'Search' }).click();
     const overlayLine = top().locator('.search-overlay-line');
     await eventually(async () => expect((await top().locator('.search-overlay').boundingBox())?.x).toBe(0));

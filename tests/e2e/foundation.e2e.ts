@@ -14,7 +14,7 @@ describe('start and routes', () => {
     await expect(s.page.title()).resolves.toBe('"Pellura"');
     const routes = await s.page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
     expect(routes).toEqual([ROUTES.dashboard]);
-    expect(await s.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en-US', 'ltr']);
+    expect(await s.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'ltr']);
     await s.page.screenshot({ path: 'test-results/dashboard.png' });
   });
 

@@ -158,7 +158,9 @@ describe('random accepted definitions', () => {
     try {
       await v.page.goto(`${ORIGIN}/`);
       await v.page.locator(TOP).first().waitFor();
-      expect(await v.page.title()).toBe(app.definition.displayName);
+      // The start page's title, then the name as written.
+      const startTitle = await v.page.locator(`${TOP} h1`).first().textContent();
+      expect(await v.page.title()).toBe(startTitle?.trim() ? `${startTitle.trim()} – ${app.definition.displayName}` : app.definition.displayName);
       expect(await v.page.locator('#root').count()).toBe(1);
       expect(await v.page.locator('#dialogs').count()).toBe(1);
     } finally {

@@ -63,7 +63,8 @@ describe('dashboard board', () => {
 
   it('makes the span-2 link card a W × W square with the card inset by its margin', async () => {
     const W = await openDashboard();
-    const card = s.page.locator('.dashboard-scroll .card[aria-label="Link Card"]');
+    // Its title is drawn transparent: it is named by where it goes, and is a link.
+    const card = s.page.locator('.dashboard-scroll').getByRole('link', { name: 'Store page of com.pellura.app', exact: true });
     await card.scrollIntoViewIfNeeded();
     const [tile, surface] = await card.evaluate((el) =>
       [el.parentElement as HTMLElement, el].map((e) => {
@@ -97,9 +98,10 @@ describe('dashboard board', () => {
       'الوصفات',
       'carousel:طريقة عمل فطائر بيلورا',
       'To Rate Us',
-      'Link Card',
+      'Store page of com.pellura.app',
       'Install Other apps',
-      'carousel:Copy of App',
+      // The developer's other apps, by their store ids in the app folder's settings.
+      'carousel:Store page of com.korvent.sweets',
     ]);
     // Each one starts where the one above it ends: no spacing, and the span-1
     // title leaves the column beside it empty.
@@ -181,7 +183,7 @@ describe('dashboard cards', () => {
 
   it('hands the store address of the "To Rate Us" card to the launcher and opens no page', async () => {
     await openDashboard();
-    const card = s.page.locator('.dashboard-scroll .card[aria-label="Link Card"]');
+    const card = s.page.locator('.dashboard-scroll').getByRole('link', { name: 'Store page of com.pellura.app', exact: true });
     await card.scrollIntoViewIfNeeded();
     await card.tap();
     await eventually(async () =>

@@ -101,7 +101,7 @@ describe('search on a content page', () => {
 
   it.each([
     ['the close arrow', () => overlay().getByRole('button', { name: 'Close search' }).click()],
-    ['the search button', () => overlay().getByRole('button', { name: 'Search', exact: true }).click()],
+    ['the search button', () => overlay().getByRole('button', { name: 'Finish search', exact: true }).click()],
   ])('%s closes the search, empties the field and gives back its history entry', async (_name, press) => {
     await start(ROUTES.pageA);
     await openSearch();

@@ -138,6 +138,9 @@ export const BROKEN: readonly BrokenCase[] = [
   { name: 'an empty displayName', layer: 'shape', path: '$.displayName', change: (d) => (d.displayName = '') },
   { name: 'a displayName of quotes around nothing', layer: 'shape', path: '$.displayName', change: (d) => (d.displayName = '" "') },
   { name: 'a link address with a misspelt scheme', layer: 'shape', path: `$.pages[4].items.${LINK}.url`, change: (d) => (d.pages[DASH].items[LINK].url = 'htps://example.org/app') },
+  { name: 'a language tag that is not well-formed (an underscore)', layer: 'shape', path: '$.language', change: (d) => (d.language = 'en_US') },
+  { name: 'a language tag with a subtag longer than eight letters', layer: 'shape', path: '$.language', change: (d) => (d.language = 'ar-egyptianarabic') },
+  { name: 'a direction other than "ltr" or "rtl"', layer: 'shape', path: '$.direction', change: (d) => (d.direction = 'auto') },
   { name: 'a link address with no scheme', layer: 'shape', path: `$.pages[4].items.${LINK}.url`, change: (d) => (d.pages[DASH].items[LINK].url = 'example.org') },
   { name: 'a developer page address of a scheme the app does not handle', layer: 'shape', path: '$.pages[5].developerUrl', change: (d) => (d.pages[5].developerUrl = 'ftp://example.org') },
   // What only the validator's cross-checks see.

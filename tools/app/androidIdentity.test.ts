@@ -2,7 +2,7 @@
 // resource compiler will read it back, whatever the name holds.
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { applyApplicationId, applyStrings } from './androidIdentity';
+import { applyApplicationId, applyResourceLanguage, applyStrings, localesConfig } from './androidIdentity';
 import { HOSTILE_TEXTS, asWrittenToFile } from '../format/hostileText';
 
 const STRINGS = `<?xml version='1.0' encoding='utf-8'?>
@@ -55,5 +55,19 @@ describe('the app name in strings.xml', () => {
     expect(() => applyStrings('<resources></resources>', { appId: 'a.b', appName: 'x' })).toThrow(/app_name/);
     expect(() => applyApplicationId('android {}', 'a.b')).toThrow(/applicationId/);
     expect(applyApplicationId('defaultConfig { applicationId "com.old" }', 'com.new.$1')).toContain('applicationId "com.new.$1"');
+  });
+});
+
+describe('the app language in the Android resources', () => {
+  it('marks the default strings with the app language, once, and offers it to the system', () => {
+    const once = applyResourceLanguage(STRINGS, 'ar');
+    const twice = applyResourceLanguage(once, 'he-IL');
+    const doc = new JSDOM(twice, { contentType: 'text/xml' }).window.document;
+    expect(doc.querySelector('parsererror')).toBeNull();
+    expect(doc.documentElement.getAttributeNS('http://schemas.android.com/tools', 'locale')).toBe('he-IL');
+    expect(twice.match(/tools:locale/g)).toHaveLength(1);
+    expect(doc.querySelectorAll('string')).toHaveLength(4);
+    const config = new JSDOM(localesConfig('he-IL'), { contentType: 'text/xml' }).window.document;
+    expect(config.querySelector('locale')?.getAttributeNS('http://schemas.android.com/apk/res/android', 'name')).toBe('he-IL');
   });
 });

@@ -37,6 +37,20 @@ export function androidString(text: string): string {
     .replace(/^([@?])/, '\\$1');
 }
 
+/** The default resources say which language they are in (`tools:locale`), the app's. */
+export function applyResourceLanguage(xml: string, language: string): string {
+  const at = /<resources\b[^>]*>/.exec(xml);
+  if (!at) throw new Error('Android strings.xml has no <resources>');
+  const attributes = at[0].replace(/^<resources\b|>$/g, '').replace(/\s(?:xmlns:tools|tools:locale)="[^"]*"/g, '');
+  const tag = `<resources xmlns:tools="http://schemas.android.com/tools" tools:locale="${language.replace(/[^A-Za-z0-9-]/g, '')}"${attributes}>`;
+  return xml.slice(0, at.index) + tag + xml.slice(at.index + at[0].length);
+}
+
+/** The languages the app offers in the system's per-app language settings: its own. */
+export function localesConfig(language: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>\n<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n    <locale android:name="${language.replace(/[^A-Za-z0-9-]/g, '')}" />\n</locale-config>\n`;
+}
+
 export function applyStrings(xml: string, identity: { appId: string; appName: string }): string {
   const set = (text: string, name: string, value: string, attributes = ''): string => {
     const tag = new RegExp(`<string name="${name}"[^>]*>[\\s\\S]*?</string>`);
@@ -76,7 +90,8 @@ export async function applyAndroidIdentity(project: string, app: AppPaths, face:
   const gradleFile = path.join(project, 'app', 'build.gradle');
   writeIfChanged(gradleFile, applyRelease(applyApplicationId(readFileSync(gradleFile, 'utf8'), appId), release));
   const stringsFile = path.join(res, 'values', 'strings.xml');
-  writeIfChanged(stringsFile, applyStrings(readFileSync(stringsFile, 'utf8'), { appId, appName: face.name }));
+  writeIfChanged(stringsFile, applyResourceLanguage(applyStrings(readFileSync(stringsFile, 'utf8'), { appId, appName: face.name }), face.language));
+  writeIfChanged(path.join(res, 'xml', 'locales_config.xml'), localesConfig(face.language));
   // The launcher icon's background and the starting window's are the app's background colour.
   writeIfChanged(
     path.join(res, 'values', 'ic_launcher_background.xml'),

@@ -2,14 +2,20 @@
 // from the app folder's icon source at every size the manifest and Android
 // need, and the page's theme colour and home-screen title.
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 import sharp from 'sharp';
 import { shortName } from './appFolder.mjs';
 import type { AppPaths } from './appFolder.mjs';
+import { DEFAULT_LANGUAGE } from '../../src/definition/language.ts';
+import { withDocumentLanguage } from '../build/documentLanguage.ts';
 
 export interface AppFace {
   readonly name: string;
   readonly shortName: string;
+  /** The definition's language and direction, which the manifest says too. */
+  readonly language: string;
+  readonly direction: 'ltr' | 'rtl';
   /** "#RRGGBB" */
   readonly themeColor: string;
   readonly backgroundColor: string;
@@ -20,10 +26,17 @@ export function opaqueColor(argb: unknown, fallback = '#000000'): string {
   return typeof argb === 'string' && /^#[0-9A-Fa-f]{8}$/.test(argb) ? `#${argb.slice(3).toUpperCase()}` : fallback;
 }
 
-export function appFace(data: { displayName?: unknown; theme?: { colorScheme?: Record<string, unknown> } }): AppFace {
+export function appFace(data: { displayName?: unknown; language?: unknown; direction?: unknown; theme?: { colorScheme?: Record<string, unknown> } }): AppFace {
   const name = typeof data.displayName === 'string' ? data.displayName : '';
   const scheme = data.theme?.colorScheme ?? {};
-  return { name, shortName: shortName(name), themeColor: opaqueColor(scheme.primary), backgroundColor: opaqueColor(scheme.background) };
+  return {
+    name,
+    shortName: shortName(name),
+    language: typeof data.language === 'string' && data.language !== '' ? data.language : DEFAULT_LANGUAGE,
+    direction: data.direction === 'rtl' ? 'rtl' : 'ltr',
+    themeColor: opaqueColor(scheme.primary),
+    backgroundColor: opaqueColor(scheme.background),
+  };
 }
 
 export const WEB_ICONS = [
@@ -41,8 +54,8 @@ export function webManifest(face: AppFace): string {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    lang: 'en-US',
-    dir: 'ltr',
+    lang: face.language,
+    dir: face.direction,
     theme_color: face.themeColor,
     background_color: face.backgroundColor,
     icons: WEB_ICONS.filter((i) => i.fileName.startsWith('icons/')).map((i) => ({
@@ -104,11 +117,17 @@ export function applyFace(html: string, face: AppFace): string {
     );
 }
 
+export const ERROR_PAGE = 'assets/error_page.html';
+
 export function appShellPlugin(options: { app: AppPaths; definition: () => unknown }): Plugin {
   const { app } = options;
   const face = (): AppFace => appFace(options.definition() as Parameters<typeof appFace>[0]);
+  let publicDir = '';
   return {
     name: 'app-shell',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => applyFace(html, face()),
@@ -132,6 +151,9 @@ export function appShellPlugin(options: { app: AppPaths; definition: () => unkno
     },
     async generateBundle() {
       const f = face();
+      // The error page the web view shows says the app's language and direction too.
+      const errorPage = publicDir ? path.join(publicDir, ERROR_PAGE) : '';
+      if (errorPage && existsSync(errorPage)) this.emitFile({ type: 'asset', fileName: ERROR_PAGE, source: withDocumentLanguage(readFileSync(errorPage, 'utf8'), f) });
       const source = iconSource(app);
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: webManifest(f) });
       this.emitFile({ type: 'asset', fileName: 'favicon.svg', source });

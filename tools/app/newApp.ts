@@ -29,9 +29,15 @@ export interface NewAppOptions {
   readonly dir: string;
   readonly name?: string;
   readonly packageId?: string;
+  /** BCP 47 tag of the language the app's texts will be in (default "en"). */
+  readonly language?: string;
+  /** "rtl" mirrors the layout (default "ltr"). */
+  readonly direction?: string;
   /** Unix time in seconds of the ids (default now). */
   readonly now?: number;
 }
+
+const LANGUAGE_PATTERN = new RegExp((DEFINITION_SHAPE.fields.language?.shape as { pattern?: string } | undefined)?.pattern ?? '^[A-Za-z]{2,8}(?:-[A-Za-z0-9]{1,8})*$');
 
 const PACKAGE_PATTERN = new RegExp(
   (DEFINITION_SHAPE.fields.packageId?.shape as { pattern?: string } | undefined)?.pattern ?? '^[A-Za-z][A-Za-z0-9_]*(?:\\.[A-Za-z][A-Za-z0-9_]*)+$',
@@ -63,7 +69,7 @@ const id = (prefix: string, now: number): string => `${prefix}${now}_${randomByt
 
 const style = (fontFamily: string, size: number, weight: number, color: string, italic = false) => ({ fontFamily, size, weight, italic, color });
 
-export function newAppDefinition(options: { name: string; packageId: string; schema: string; now: number }): { data: Record<string, unknown>; pages: { folder: string; title: string; picture: string; colours: [string, string] }[] } {
+export function newAppDefinition(options: { name: string; packageId: string; schema: string; now: number; language?: string; direction?: 'ltr' | 'rtl' }): { data: Record<string, unknown>; pages: { folder: string; title: string; picture: string; colours: [string, string] }[] } {
   const dash = id('/dashboard_', options.now);
   const carousel = id('carouselgroup_', options.now);
   const titleKey = `title${carousel}`;
@@ -93,6 +99,8 @@ export function newAppDefinition(options: { name: string; packageId: string; sch
   });
   const data = {
     $schema: options.schema,
+    language: options.language ?? 'en',
+    direction: options.direction ?? 'ltr',
     displayName: `"${options.name}"`,
     versionName: '1.0.0',
     versionCode: 1,
@@ -178,9 +186,9 @@ export function newAppDefinition(options: { name: string; packageId: string; sch
 
 const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-function pageHtml(title: string, picture: string): string {
+function pageHtml(title: string, picture: string, language: string, direction: string): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(language)}" dir="${direction}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -240,8 +248,12 @@ export async function writeNewApp(options: NewAppOptions): Promise<{ dir: string
   if (!PACKAGE_PATTERN.test(packageId)) {
     throw new Error(`--package must be a package id of two or more parts of Latin letters, digits and "_", each starting with a letter, as "com.example.app"; not "${packageId}"`);
   }
+  const language = options.language ?? 'en';
+  if (!LANGUAGE_PATTERN.test(language)) throw new Error(`--language must be a language tag (BCP 47) such as "he" or "ar-EG", not "${language}"`);
+  const direction = options.direction ?? 'ltr';
+  if (direction !== 'ltr' && direction !== 'rtl') throw new Error(`--direction must be "ltr" or "rtl", not "${direction}"`);
   const schema = path.relative(dir, path.join(PROJECT_ROOT, 'docs', 'definition.schema.json')).split(path.sep).join('/');
-  const { data, pages } = newAppDefinition({ name, packageId, schema, now: options.now ?? Math.floor(Date.now() / 1000) });
+  const { data, pages } = newAppDefinition({ name, packageId, schema, now: options.now ?? Math.floor(Date.now() / 1000), language, direction });
   const files: string[] = [];
   const write = (relative: string, content: string | Buffer): void => {
     const full = path.join(dir, relative);
@@ -253,7 +265,7 @@ export async function writeNewApp(options: NewAppOptions): Promise<{ dir: string
   write('.env', settingsFile());
   write('icon.svg', iconSvg());
   for (const p of pages) {
-    write(`${p.folder}/index.html`, pageHtml(p.title, path.basename(p.picture)));
+    write(`${p.folder}/index.html`, pageHtml(p.title, path.basename(p.picture), language, direction));
     write(p.picture, await sharp(Buffer.from(pictureSvg(p.colours))).jpeg({ quality: 75, mozjpeg: true }).toBuffer());
   }
   return { dir, name, packageId, files };

@@ -134,7 +134,8 @@ describe('the definition plugin in a build', () => {
 
   it('adds no overlay to the built page', () => {
     const { html } = buildPlugin();
-    expect(html).toContain('<title>"Fixture Kitchen"</title>');
+    // The start page's title, then the app's name.
+    expect(html).toContain('<title>Pellura – "Fixture Kitchen"</title>');
     expect(html).not.toContain('definitionOverlay');
     expect(html).not.toContain('app-definition-problems');
   });

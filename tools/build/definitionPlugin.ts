@@ -16,6 +16,8 @@ import type { AppDefinition } from '../../src/definition/types.ts';
 import { type DefinitionData, substituteSettings } from '../../src/definition/definitionData.ts';
 import { splitDefinition, type RestPart, type StartData } from '../../src/definition/definitionParts.ts';
 import { renderStaticStart } from '../../src/screens/staticDashboard.ts';
+import { documentTitle } from '../../src/startup/documentTitle.ts';
+import { withDocumentLanguage } from './documentLanguage.ts';
 import { checkDefinitionFile, formatProblem, formatWarning } from '../format/checkDefinition.ts';
 
 const VIRTUAL_ID = 'virtual:app-definition';
@@ -191,7 +193,8 @@ export function definitionPlugin(options: {
         let out = html;
         if (lastGood !== undefined) {
           try {
-            out = withTitle(out, buildDefinition(lastGood).displayName);
+            const good = buildDefinition(lastGood);
+            out = withDocumentLanguage(withTitle(out, good.displayName), good);
           } catch {
             // the overlay says what is wrong
           }
@@ -265,7 +268,8 @@ export function definitionPreload(href: string): string {
  */
 export function writeIndexHtml(html: string, definition: AppDefinition, base: string, dataUrl: string): string {
   const start = renderStaticStart(definition, base);
-  let out = withTitle(html, definition.displayName);
+  const startPage = definition.pages.find((e) => e.page.route === definition.startRoute)?.page;
+  let out = withDocumentLanguage(withTitle(html, documentTitle(startPage?.title, definition.displayName)), definition);
   if (start) {
     out = insertLiterally(out, '<div id="root"></div>', `<div id="root">${start.markup}</div>`);
     out = insertLiterally(out, '</head>', `${start.head}\n  </head>`);

@@ -101,7 +101,8 @@ export function serviceWorkerPlugin(options: ServiceWorkerOptions = {}): Plugin 
           fileName: item.fileName,
           content: item.type === 'chunk' ? item.code : item.source,
         }));
-        if (config.publicDir && config.build.copyPublicDir !== false) files.push(...publicFiles(config.publicDir));
+        // A public file the build writes anew (the error page in the app's language) is the build's.
+        if (config.publicDir && config.build.copyPublicDir !== false) files.push(...publicFiles(config.publicDir).filter((f) => !(f.fileName in bundle)));
         const entries = precacheEntries(files, base, workerFileName);
         const shellUrl = base + 'index.html';
         if (!entries.some((e) => e.url === shellUrl)) throw new Error(`service-worker: ${shellUrl} is not in the build`);

@@ -229,3 +229,49 @@ describe('what the checker says about settings, folders and allowed values', () 
     for (const value of allowed) expect(lines[0]).toContain(value);
   });
 });
+
+describe('the definition checker on the app language', () => {
+  /** The fixture with every title in `title`, and `language` as given (absent: none). */
+  const withTitles = (title: string, language?: string): Data =>
+    applyCase(FIXTURE, (d) => {
+      if (language === undefined) delete d.language;
+      else d.language = language;
+      for (const page of d.pages) {
+        page.title = title;
+        for (const item of Object.values(page.items) as Data[]) if ('title' in item) item.title = title;
+      }
+      d.drawer.headerTitle = title;
+      for (const e of d.drawer.entries) e.title = title;
+    });
+  // The language's warnings only: the fixture's colours have warnings of their own.
+  const languageWarnings = (r: { warnings?: readonly { path: string; message: string }[] }) =>
+    (r.warnings ?? []).filter((w) => w.message.includes('the titles are mostly'));
+  const HEBREW = 'מתכון עוגת לימון';
+  const ARABIC = 'حشوة الجبن والديك الرومي';
+
+  it.each([
+    ['Hebrew titles in a file that says no language', withTitles(HEBREW), '$', /mostly in Hebrew letters, which the language, which is "en"/],
+    ['Hebrew titles in a file that says "en"', withTitles(HEBREW, 'en'), '$.language', /mostly in Hebrew letters, which "en" is not written in/],
+    ['Arabic titles in a file that says "he-IL"', withTitles(ARABIC, 'he-IL'), '$.language', /mostly in Arabic letters/],
+    ['English titles in a file that says "ar"', withTitles('Lemon cake with cream', 'ar'), '$.language', /mostly in Latin letters/],
+  ])('warns of %s, and still passes it', (_name, d, at, message) => {
+    const { file, text } = writeCase(d);
+    const result = checkDefinitionText(text, { env });
+    expect(result.problems).toEqual([]);
+    expect(languageWarnings(result).map((w) => w.path)).toEqual([at]);
+    expect(languageWarnings(result)[0]?.message).toMatch(message);
+    const { code, lines } = run([file, '--assets', 'tests/fixture']);
+    expect(code).toBe(0);
+    expect(lines.some((l) => l.includes(`${at}: warning: the titles are mostly`))).toBe(true);
+  });
+
+  it.each([
+    ['Hebrew titles that say "he"', withTitles(HEBREW, 'he')],
+    ['Arabic titles that say "ar-EG"', withTitles(ARABIC, 'ar-EG')],
+    ['Japanese titles that say "ja"', withTitles('レモンケーキと抹茶', 'ja')],
+    ['Hebrew titles under a private-use tag, which names no script', withTitles(HEBREW, 'x-kitchen')],
+    ['this build, Arabic recipes with a few English group titles', applyCase(THIS_BUILD)],
+  ])('says nothing of %s', (_name, d) => {
+    expect(languageWarnings(checkDefinitionText(writeCase(d).text, { env }))).toEqual([]);
+  });
+});

@@ -14,6 +14,7 @@ import { contentPageProblems } from './contentPageCheck.ts';
 import { DEFAULT_APP } from '../app/appFolder.mjs';
 import { linkProblems } from './linkCheck.ts';
 import { definitionWarnings } from './definitionWarnings.ts';
+import { languageWarnings } from './languageCheck.ts';
 
 export interface LocatedProblem {
   readonly path: string;
@@ -111,7 +112,7 @@ export function checkDefinitionText(text: string, options: CheckOptions): CheckR
   if (shapeAndReferences.length > 0) return { problems: located, warnings: [], data: value };
 
   const d = value as DefinitionData;
-  const warnings = definitionWarnings(d).map((w) => ({ ...w, ...positionOf(positions, w.path) }));
+  const warnings = [...definitionWarnings(d), ...languageWarnings(d)].map((w) => ({ ...w, ...positionOf(positions, w.path) }));
   for (const icon of definitionIcons(d)) {
     if (!isKnownIcon(icon.code)) add({ path: icon.path, message: `is no Material icon's code point: ${icon.code} (0x${icon.code.toString(16)})` });
   }

@@ -8,6 +8,8 @@
 export const DEFINITION_DOCS: Readonly<Record<string, string>> = {
   "$": "The app definition data file of a generated phone content app.",
   "$schema": "The JSON Schema this file follows, for editors.",
+  "language": "The language the definition's texts are written in, as a BCP 47 tag (\"ar\", \"he\", \"en-GB\"); without it \"en\". The document, the web manifest and the Android resources say it, and screen readers speak the texts in it; the runtime's own texts stay English.",
+  "direction": "The layout's direction: \"ltr\" (the default) or \"rtl\", which mirrors the layout. Every text runs in its own direction either way.",
   "displayName": "The app's name; the generator encloses it in double quotes, which are part of it.",
   "versionName": "The app's version, as \"2.0.0\".",
   "versionCode": "The app's version code.",
@@ -143,6 +145,7 @@ export const DEFINITION_DOCS: Readonly<Record<string, string>> = {
   "#card.border.radius": "Corner radius.",
   "#card.border.width": "Width of the outline.",
   "#card.title": "First line of the card's text band.",
+  "#card.imageAlt": "What the picture shows, in words, for those who cannot see it: the card's name for screen readers. Without it, the title names the card when it is drawn visibly, else the page it opens or the address it goes to.",
   "#linkCard.url": "The address a tap opens; the developer's other apps are settings.",
   "#dashboardPage.layout": "What the dashboard shows, top to bottom.",
   "#dashboardPage.columns": "Columns of the dashboard grid.",

@@ -37,7 +37,12 @@ describe('generated definitions are accepted and built (FUZZ_SEED=n runs one, FU
     // Read back as the browser reads the file: UTF-8.
     const doc = new JSDOM(Buffer.from(html, 'utf8').toString('utf8')).window.document;
     expect(doc.querySelectorAll('#root, #dialogs')).toHaveLength(2);
-    expect(doc.title).toBe(asWrittenToFile(definition.displayName));
+    // The start page's title, then the app's name as written (the name alone on a page titled as the app).
+    const start = definition.pages.find((e) => e.page.route === definition.startRoute)?.page.title.trim() ?? '';
+    const name = asWrittenToFile(definition.displayName);
+    expect([name, `${asWrittenToFile(start)} – ${name}`]).toContain(doc.title);
+    // The document says the definition's language and direction.
+    expect([doc.documentElement.lang, doc.documentElement.dir]).toEqual([definition.language, definition.direction]);
     rmSync(assets, { recursive: true, force: true });
   });
 });

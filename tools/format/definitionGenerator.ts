@@ -250,6 +250,7 @@ export function generateApp(seed: number): GeneratedApp {
     },
   };
   if (chance(0.5)) definition.analyticsUserId = text();
+  addLanguageFields(seed, definition);
   return { seed, definition, files, env: FUZZ_ENV };
 }
 
@@ -267,4 +268,20 @@ export function fuzzSeeds(defaultCount: number, env: Record<string, string | und
   const n = env.FUZZ_COUNT !== undefined ? Number(env.FUZZ_COUNT) : defaultCount;
   const first = env.FUZZ_FIRST_SEED !== undefined ? Number(env.FUZZ_FIRST_SEED) : 1;
   return Array.from({ length: n }, (_, i) => first + i);
+}
+
+/**
+ * The language, the direction and the pictures' words, drawn from a stream of
+ * their own, so every other choice of a seed stays what it was.
+ */
+function addLanguageFields(seed: number, definition: Data): void {
+  const r = random(seed ^ 0x1a9);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)] as T;
+  if (r() < 0.6) definition.language = pick(['ar', 'he', 'en', 'fa-IR', 'zh-Hant-TW', 'sr-Latn-RS', 'x-fuzz', 'de-CH-1996']);
+  if (r() < 0.5) definition.direction = pick(['ltr', 'rtl']);
+  for (const page of definition.pages as Data[]) {
+    for (const item of Object.values(page.items as Record<string, Data>)) {
+      if ((item.kind === 'pageCard' || item.kind === 'linkCard') && r() < 0.3) item.imageAlt = pick([...HOSTILE_TEXTS, ...WORDS, '']);
+    }
+  }
 }

@@ -33,6 +33,8 @@ function build(text: string): { html: string; data: string } {
   dash.title = text;
   dash.actions[1].label = text;
   dash.items[LINK].title = text;
+  // The link card's title is drawn transparent: its picture's words name it.
+  dash.items[LINK].imageAlt = text;
   dash.items[GROUP].title = text;
   const file = path.join(dir, `d-${HOSTILE_TEXTS.indexOf(text)}.json`);
   writeFileSync(file, JSON.stringify(d));

@@ -13,6 +13,7 @@ import { debugPrint } from '../log';
 import type { BackLayers } from '../BackLayers';
 import type { ScreenCover } from '../ScreenCover';
 import { ensureStyle, testFlag } from './pageHelpers';
+import { wallOff } from '../../ui/wallOff';
 
 export interface TestAdRequest {
   readonly kind: 'interstitial' | 'banner';
@@ -74,6 +75,7 @@ class TestInterstitial implements InterstitialAdHandle {
   private used = false;
   private released = false;
   private focusBefore: Element | null = null;
+  private takeWallDown: (() => void) | null = null;
 
   constructor(private readonly backLayers: BackLayers) {}
 
@@ -96,6 +98,7 @@ class TestInterstitial implements InterstitialAdHandle {
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', 'Test ad');
+    overlay.lang = 'en';
     const label = document.createElement('p');
     label.className = 'test-ads-interstitial-label';
     label.textContent = 'Test ad';
@@ -114,6 +117,7 @@ class TestInterstitial implements InterstitialAdHandle {
     overlay.append(label, close);
     document.body.append(overlay);
     this.overlay = overlay;
+    this.takeWallDown = wallOff(overlay);
     close.focus();
 
     this.closeBackLayer = this.backLayers.open(() => this.close(false), 'interstitial');
@@ -139,6 +143,8 @@ class TestInterstitial implements InterstitialAdHandle {
     if (this.overlay === null) return;
     this.overlay.remove();
     this.overlay = null;
+    this.takeWallDown?.();
+    this.takeWallDown = null;
     if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) this.focusBefore.focus();
     this.focusBefore = null;
   }
@@ -195,6 +201,7 @@ class TestBanner implements BannerHandle {
       ensureStyle(STYLE_ID, TEST_ADS_CSS);
       const view = document.createElement('div');
       view.className = 'test-ads-banner';
+      view.lang = 'en';
       view.textContent = 'Test banner';
       view.style.width = `${this.options.size.width}px`;
       view.style.height = `${this.options.size.height}px`;

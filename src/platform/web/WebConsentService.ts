@@ -5,6 +5,7 @@ import { CONSENT_STATUS_KEY, readStoredConsent as readStatus, type StoredStatus 
 import type { BackLayers } from '../BackLayers';
 import { ensureStyle } from './pageHelpers';
 import { focusOnOpen, tabFromSurface } from '../../ui/focusOnOpen';
+import { wallOff } from '../../ui/wallOff';
 
 export { CONSENT_STATUS_KEY };
 
@@ -53,6 +54,8 @@ export class WebConsentService implements ConsentService {
 
       const scrim = document.createElement('div');
       scrim.className = 'web-consent-scrim';
+      // The service's own texts are English, whatever the app's language.
+      scrim.lang = 'en';
       const dialog = document.createElement('div');
       dialog.className = 'web-consent-dialog';
       dialog.setAttribute('role', 'dialog');
@@ -91,9 +94,11 @@ export class WebConsentService implements ConsentService {
       scrim.append(dialog);
 
       let closeBackLayer: (() => void) | null = null;
+      let takeWallDown = (): void => {};
       const finish = (personalised: boolean, store: boolean, fromBack: boolean): void => {
         if (!scrim.isConnected) return;
         scrim.remove();
+        takeWallDown();
         const close = closeBackLayer;
         closeBackLayer = null;
         if (!fromBack) close?.();
@@ -106,6 +111,7 @@ export class WebConsentService implements ConsentService {
       dialog.addEventListener('keydown', (event) => trapTab(event, dialog));
 
       document.body.append(scrim);
+      takeWallDown = wallOff(scrim);
       focusOnOpen(dialog, allow);
       // Back is no choice: non-personalised for this launch, asked again next time.
       closeBackLayer = this.backLayers.open(() => finish(false, false, true));

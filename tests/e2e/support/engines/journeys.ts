@@ -2,13 +2,16 @@
 // run in every engine: start page, consent, a recipe and every kind of link
 // in it with Back and Forward through each, a scripted page link and a reload
 // after Backs over a content script's step, About, a reload at a page's
-// address, and the search on the fixture definition.
+// address, a long right-to-left title at 320 px, and the search on the
+// fixture definition. Their steps are in journeySteps.ts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { eventually, ignoreHandovers, ROUTES } from '../browser';
 import type { EngineDriver } from './drivers';
 import { hostileAddress } from './hostilePage';
 import { errorPageTitle } from '../buildSetting';
+import { back, forward, forwardOntoClosedStep, onPage, seed, snapshot, tapButton, until, type Snapshot } from './journeySteps';
+import { appBarTitleAt320 } from './titleAt320';
 
 export interface Engine {
   /** Whether the recipes' outside page gets a stand-in (else its host is unreachable). */
@@ -31,111 +34,6 @@ const HEADINGS = {
 };
 const NO_AD = { 'testAds.failLoad': '1' };
 const CONSENTED = { 'consent.status': 'NON_PERSONALIZED', ...NO_AD };
-
-interface Snapshot {
-  route: string | null;
-  path: string;
-  length: number;
-  pages: number;
-  launched: string[];
-  /** The web view on screen: its document's path and first heading, or "opaque" (another origin, an error page). */
-  view: { path: string; heading: string | null } | 'opaque' | null;
-  search: string | null;
-}
-
-// What is on screen, in one round trip.
-function snapshot(d: EngineDriver): Promise<Snapshot> {
-  return d.run(() => {
-    const routes = document.querySelectorAll('.route:not(.prerendered)[data-covered="false"]');
-    const top = routes[routes.length - 1] as HTMLElement | undefined;
-    const frame = top?.querySelector('iframe.web-view:not([hidden])') as HTMLIFrameElement | null | undefined;
-    let view: Snapshot['view'] = null;
-    if (frame) {
-      try {
-        const doc = frame.contentDocument;
-        view = doc ? { path: doc.location.pathname, heading: doc.querySelector('h1')?.textContent ?? null } : 'opaque';
-      } catch {
-        view = 'opaque';
-      }
-    }
-    return {
-      route: top?.dataset.route ?? null,
-      path: location.pathname,
-      length: history.length,
-      pages: document.querySelectorAll('.route').length,
-      launched: (window as { __launchedUrls?: string[] }).__launchedUrls ?? [],
-      view,
-      search: top?.querySelector('.search-overlay')?.getAttribute('data-state') ?? null,
-    };
-  });
-}
-
-/** Waits until what is on screen passes `check`; returns it. */
-function until(d: EngineDriver, check: (s: Snapshot) => void, timeoutMs = 10_000): Promise<Snapshot> {
-  return eventually(async () => {
-    const s = await snapshot(d);
-    check(s);
-    return s;
-  }, timeoutMs);
-}
-
-/** The page `route` on screen with the address naming it (the dashboard's is "/"). */
-function onPage(route: string, heading?: string) {
-  return (s: Snapshot) => {
-    expect(s.route).toBe(route);
-    expect(s.path).toBe(route === ROUTES.dashboard ? '/' : route);
-    if (heading !== undefined) expect(s.view).toEqual(expect.objectContaining({ heading }));
-  };
-}
-
-const back = (d: EngineDriver) => d.run(() => history.back());
-const forward = (d: EngineDriver) => d.run(() => history.forward());
-
-/** How many history steps the app's page has seen. */
-const pops = (d: EngineDriver) =>
-  d.run(() => {
-    const w = window as { journeyPops?: number };
-    if (w.journeyPops === undefined) {
-      w.journeyPops = 0;
-      window.addEventListener('popstate', () => (w.journeyPops = (w.journeyPops ?? 0) + 1));
-    }
-    return w.journeyPops;
-  });
-
-/** Forward onto a step that was closed: the app takes it and gives it back, and nothing else changes. */
-async function forwardOntoClosedStep(d: EngineDriver): Promise<void> {
-  const seen = await pops(d);
-  await forward(d);
-  await eventually(async () => expect(await pops(d)).toBeGreaterThanOrEqual(seen + 2));
-}
-
-/** Empty storage on the app's origin, then `entries`, before the app starts. */
-async function seed(d: EngineDriver, base: string, entries: Record<string, string>): Promise<void> {
-  await d.goto(`${base}/assets/error_page.html`);
-  await d.run((seeded: Record<string, string>) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    for (const [k, v] of Object.entries(seeded)) localStorage.setItem(k, v);
-  }, entries);
-}
-
-/** Taps the button of the app's page that reads `text` (inside `scope`). */
-async function tapButton(d: EngineDriver, scope: string, text: string): Promise<void> {
-  await eventually(async () => {
-    const found = await d.run(
-      (within: string, label: string) => {
-        const button = [...document.querySelectorAll(`${within} button`)].find((b) => b.textContent?.trim() === label);
-        button?.setAttribute('data-journey', 'tap');
-        return button !== undefined;
-      },
-      scope,
-      text,
-    );
-    expect(found).toBe(true);
-  });
-  await d.tap('[data-journey="tap"]');
-  await d.run(() => document.querySelector('[data-journey="tap"]')?.removeAttribute('data-journey'));
-}
 
 export function describeJourneys(name: string, engine: Engine): void {
   const unsafe = engine.unsafe?.();
@@ -430,6 +328,27 @@ export function describeJourneys(name: string, engine: Engine): void {
       await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
       await back(d);
       await until(d, onPage(ROUTES.dashboard));
+    });
+
+    it('a long right-to-left title at 320 px keeps its first letter in view and ends in the ellipsis on its left', async () => {
+      const d = await fresh(app(), CONSENTED);
+      await d.goto(app() + ROUTES.pageC);
+      await until(d, onPage(ROUTES.pageC));
+      const title = await eventually(async () => {
+        const seen = await d.run(appBarTitleAt320);
+        expect(seen).not.toBeNull();
+        return seen as NonNullable<typeof seen>;
+      });
+      await shot('title-320');
+      expect(title.text).toBe('حشوة الجبن والديك الرومي');
+      expect(title.box.right).toBeLessThanOrEqual(320);
+      // The title is too long for the bar: the check says something.
+      expect(title.cut).toBe(true);
+      expect([title.direction, title.overflow]).toEqual(['rtl', 'ellipsis']);
+      // Its first letter inside the bar, at its right edge, where an Arabic line starts (the cut, and its ellipsis, at the left).
+      expect(title.first.left).toBeGreaterThanOrEqual(title.box.left - 0.5);
+      expect(title.first.right).toBeLessThanOrEqual(title.box.right + 0.5);
+      expect(title.first.right).toBeGreaterThan(title.box.right - 30);
     });
 
     it('search on the fixture: typed matches, a row opens its page, Back closes the search and then leaves', async () => {

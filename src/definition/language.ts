@@ -1,0 +1,2 @@
+/** Without a `language` the texts are taken as the builder's own: English. */
+export const DEFAULT_LANGUAGE = 'en';
