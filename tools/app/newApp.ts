@@ -10,6 +10,7 @@ import { DEFINITION_SHAPE } from '../../src/definition/definitionShape.ts';
 import { TEXT_ROLES } from '../../src/definition/theme.ts';
 import { PROJECT_ROOT } from './appFolder.mjs';
 import { STAND_INS, STAND_IN_MARK } from './standIns.ts';
+import { pageDocument } from '../pages/pageContent.ts';
 
 /** Every account setting a new app refers to, with what it holds. */
 export const NEW_APP_SETTINGS: readonly (readonly [string, string])[] = [
@@ -186,22 +187,15 @@ export function newAppDefinition(options: { name: string; packageId: string; sch
 
 const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-function pageHtml(title: string, picture: string, language: string, direction: string): string {
-  return `<!doctype html>
-<html lang="${escapeHtml(language)}" dir="${direction}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{margin:0;padding:18px;font:16px/1.5 sans-serif;color:#1b1b1b;background:#fff}img{width:100%;height:auto;border-radius:12px}</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
+function pageHtml(title: string, picture: string, language: string, direction: 'ltr' | 'rtl'): string {
+  return pageDocument(
+    title,
+    `<h1>${escapeHtml(title)}</h1>
 <img src="${escapeHtml(picture)}" alt="">
-<p>Write this page's content here. A link such as <a href="https://example.org/">a web page</a> opens in the page.</p>
-</body>
-</html>
-`;
+<p>Write this page's content here. A link such as <a href="https://example.org/">a web page</a> opens in the page.</p>`,
+    language,
+    direction,
+  );
 }
 
 function pictureSvg(colours: [string, string]): string {

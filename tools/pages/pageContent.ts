@@ -37,9 +37,9 @@ const plain = (html: string): string =>
 
 const isFile = (file: string): boolean => existsSync(file) && statSync(file).isFile();
 
-/** A document around a page's body, in the app's language and direction. */
-export function pageDocument(title: string, body: string, language = 'en'): string {
-  const dir = RIGHT_TO_LEFT.test(language) ? 'rtl' : 'ltr';
+/** A document around a page's body, in the app's language and direction (by default the language's). */
+export function pageDocument(title: string, body: string, language = 'en', direction?: 'ltr' | 'rtl'): string {
+  const dir = direction ?? (RIGHT_TO_LEFT.test(language) ? 'rtl' : 'ltr');
   return `<!doctype html>
 <html lang="${escape(language)}" dir="${dir}">
 <head>
