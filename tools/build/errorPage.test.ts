@@ -8,8 +8,9 @@ const page = (data: unknown) => new JSDOM(errorPageHtml(data)).window.document;
 describe('the error page an app gets', () => {
   it.each([
     [{}, 'en', 'ltr', ERROR_PAGE_TEXTS.en?.title],
-    [{ language: 'he' }, 'he', 'rtl', 'לא ניתן היה לטעון את הדף הזה'],
-    [{ language: 'ar-EG' }, 'ar-EG', 'rtl', 'تعذّر تحميل هذه الصفحة'],
+    [{ language: 'he', direction: 'rtl' }, 'he', 'rtl', 'לא ניתן היה לטעון את הדף הזה'],
+    // Laid out as the app's document is: without "rtl", left to right (as this build), its texts in their own direction.
+    [{ language: 'ar-EG' }, 'ar-EG', 'ltr', 'تعذّر تحميل هذه الصفحة'],
     [{ language: 'fa', direction: 'rtl' }, 'fa', 'rtl', 'این صفحه بارگیری نشد'],
     [{ language: 'fr-CA' }, 'fr-CA', 'ltr', 'Impossible de charger cette page'],
     [{ language: 'sw' }, 'en', 'ltr', ERROR_PAGE_TEXTS.en?.title],

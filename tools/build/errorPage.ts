@@ -21,7 +21,6 @@ export const ERROR_PAGE_TEXTS: Readonly<Record<string, Texts>> = {
   es: { title: 'No se pudo cargar esta página', hint: 'Vuelve atrás e inténtalo de nuevo.' },
   de: { title: 'Diese Seite konnte nicht geladen werden', hint: 'Bitte gehen Sie zurück und versuchen Sie es erneut.' },
 };
-const RIGHT_TO_LEFT = new Set(['ar', 'he', 'fa', 'ur', 'ps', 'sd', 'yi', 'dv', 'ckb', 'ug']);
 
 /** The app's language as the definition gives it ("language", BCP 47), else English. */
 export function appLanguage(data: unknown): { tag: string; texts: Texts; direction: 'ltr' | 'rtl' } {
@@ -31,7 +30,9 @@ export function appLanguage(data: unknown): { tag: string; texts: Texts; directi
   const known = ERROR_PAGE_TEXTS[primary];
   const written = d.direction === 'rtl' || d.direction === 'ltr' ? d.direction : undefined;
   if (!known) return { tag: 'en', texts: ERROR_PAGE_TEXTS.en as Texts, direction: 'ltr' };
-  return { tag, texts: known, direction: written ?? (RIGHT_TO_LEFT.has(primary) ? 'rtl' : 'ltr') };
+  // The page is laid out as the app's document is (left to right unless the definition says "rtl");
+  // its texts take their direction from their letters.
+  return { tag, texts: known, direction: written ?? 'ltr' };
 }
 
 const argb = (value: unknown, fallback: number): number =>
@@ -69,8 +70,8 @@ export function errorPageHtml(data: unknown): string {
         <path d="M44 50 q4 -5 8 0 M68 50 q4 -5 8 0" stroke="${css(text)}" stroke-width="3" fill="none" stroke-linecap="round"/>
         <path d="M46 76 q14 -10 28 0" stroke="${css(text)}" stroke-width="3" fill="none" stroke-linecap="round"/>
       </svg>
-      <h1>${escape(texts.title)}</h1>
-      <p>${escape(texts.hint)}</p>
+      <h1 dir="auto">${escape(texts.title)}</h1>
+      <p dir="auto">${escape(texts.hint)}</p>
     </main>
   </body>
 </html>
