@@ -99,6 +99,17 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
     if (!isSelf(form.getAttribute('target') ?? baseTarget())) form.setAttribute('target', '_self');
   };
 
+  // Without the Navigation API nothing tells of a form's navigation: it is
+  // offered from the submit itself (after the content's own handlers), and
+  // the browser never sends it.
+  const onSubmitBubble = (event: SubmitEvent) => {
+    if (win.navigation || event.defaultPrevented) return;
+    const navigation = formNavigation(event.target as HTMLFormElement, event.submitter);
+    if (!navigation) return;
+    event.preventDefault();
+    if (offerable(navigation.url)) hooks.offer(navigation);
+  };
+
   // window.open would replace the whole app on Android: show the address here.
   const open = (url?: string | URL): null => {
     const written = url === undefined ? '' : String(url);
@@ -114,6 +125,7 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
   win.addEventListener('click', onClickBubble);
   win.addEventListener('auxclick', onClickBubble);
   win.addEventListener('submit', onSubmitCapture, true);
+  win.addEventListener('submit', onSubmitBubble);
   return () => {
     win.navigation?.removeEventListener('navigate', onNavigate);
     win.removeEventListener('click', onClickCapture, true);
@@ -121,5 +133,28 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
     win.removeEventListener('click', onClickBubble);
     win.removeEventListener('auxclick', onClickBubble);
     win.removeEventListener('submit', onSubmitCapture, true);
+    win.removeEventListener('submit', onSubmitBubble);
   };
+}
+
+/** Where a form's submission would go, as a navigation; undefined for a dialog's form. */
+function formNavigation(form: HTMLFormElement, submitter: HTMLElement | null): ContentNavigation | undefined {
+  const own = (name: string): string | null => (submitter?.hasAttribute(name) ? submitter.getAttribute(name) : null);
+  const method = (own('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
+  if (method === 'dialog') return undefined;
+  const written = own('formaction') ?? form.getAttribute('action') ?? '';
+  let url: URL;
+  try {
+    url = new URL(written, form.ownerDocument.baseURI);
+  } catch {
+    return undefined;
+  }
+  if (method !== 'post') {
+    // GET puts the fields into the query, as the browser would.
+    const query = new URLSearchParams();
+    const data = new FormData(form, submitter);
+    for (const [name, value] of data) query.append(name, typeof value === 'string' ? value : value.name);
+    url.search = query.toString();
+  }
+  return { url: addressAsWritten(url.href, written), posted: method === 'post' };
 }

@@ -400,6 +400,26 @@ export function describeJourneys(name: string, engine: Engine): void {
       });
       const headingB = (onB.view as { heading: string | null }).heading ?? '';
 
+      // Forms are asked of the dispatcher: a posted one is not sent; one sent by GET loads in the view.
+      await d.runInView(() =>
+        void window.setTimeout(() => {
+          for (const [method, action] of [['post', 'tips.html'], ['get', 'tips2.html']] as const) {
+            const form = document.createElement('form');
+            form.method = method;
+            form.action = action;
+            form.innerHTML = '<input name="q" value="1">';
+            document.body.append(form);
+            form.requestSubmit();
+          }
+        }, 0),
+      );
+      await until(d, (s) => {
+        onPage(ROUTES.pageB)(s);
+        inView(/\/tips2\.html$/)(s);
+      });
+      await back(d);
+      await until(d, onPage(ROUTES.pageB, headingB));
+
       // A step of the view's, a step its content's script makes, then Backs over both.
       await d.tap('#link-tips', 'view');
       await until(d, (s) => {
