@@ -147,6 +147,23 @@ describe('captureNavigations: navigations the engine tells of', () => {
     expect(t.offered).toEqual([]);
   });
 
+  it('lets a download through and refuses the ordinary navigation Firefox sends after it to the same address, once', () => {
+    const t = setUp({ api: true });
+    const url = new URL('recipes.pdf', document.baseURI).href;
+    const download = Object.assign(navigateEvent('push', url), { downloadRequest: '' });
+    t.navigation?.dispatchEvent(download);
+    expect(download.defaultPrevented).toBe(false);
+    const echo = navigateEvent('push', url);
+    t.navigation?.dispatchEvent(echo);
+    expect(echo.defaultPrevented).toBe(true);
+    expect(t.offered).toEqual([]);
+    // Only that one: a navigation there afterwards is the content's, and one elsewhere after a download too.
+    t.navigation?.dispatchEvent(navigateEvent('push', url));
+    t.navigation?.dispatchEvent(Object.assign(navigateEvent('push', url), { downloadRequest: '' }));
+    t.navigation?.dispatchEvent(navigateEvent('push', 'https://example.com/'));
+    expect(t.offered.map((n) => n.url)).toEqual([url, 'https://example.com/']);
+  });
+
   it('turns window.open into an offer and opens nothing', () => {
     setUp({ api: false });
     const hooks = { offer: vi.fn(), isOwn: () => false };

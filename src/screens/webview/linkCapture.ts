@@ -22,6 +22,8 @@ export interface CaptureHooks {
 }
 
 const XLINK = 'http://www.w3.org/1999/xlink';
+// Firefox's ordinary navigation comes a few milliseconds after the download's.
+const DOWNLOAD_ECHO_MS = 500;
 const SCHEME = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
 /** Restores the scheme's case that the URL parser lowered ("tessaryV3://…"). */
@@ -50,10 +52,20 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
   // Script navigations and forms, where the engine tells of them. Firefox
   // tells nothing for schemes that are not web schemes: link taps are
   // therefore offered from the click itself, in every engine.
+  // Firefox follows a download's navigation with an ordinary one to the same
+  // address: that one would show the file as a step. It is refused once, soon after.
+  let downloading: { url: string; until: number } | undefined;
   const onNavigate = (event: Event) => {
     const e = event as NavigateEventLike;
     if (e.navigationType === 'traverse') return hooks.traversal?.();
-    if (!e.cancelable || e.downloadRequest !== null) return;
+    if (e.downloadRequest !== null) {
+      downloading = { url: e.destination.url, until: win.performance.now() + DOWNLOAD_ECHO_MS };
+      return;
+    }
+    if (!e.cancelable) return;
+    const echo = downloading?.url === e.destination.url && win.performance.now() <= downloading.until && e.navigationType === 'push';
+    downloading = undefined;
+    if (echo) return void e.preventDefault();
     if (hooks.isOwn(e.navigationType, e.destination.url)) return;
     e.preventDefault();
     hooks.offer({ url: e.destination.url, reload: e.navigationType === 'reload', posted: e.formData !== null });

@@ -1,6 +1,6 @@
 // The journeys of what a content page's own scripts do: a page link they
-// click, forms they send, a step they make by themselves and a reload after
-// Backs over it; run in every engine within its journeys.
+// click, forms they send, a download link, a step they make by themselves and
+// a reload after Backs over it; run in every engine within its journeys.
 import { expect, it } from 'vitest';
 import { eventually, ROUTES } from '../browser';
 import { back, CONSENTED, HEADINGS, onPage, type Snapshot, until } from './journeySteps';
@@ -47,6 +47,24 @@ export function contentScriptJourneys({ fresh, app }: Pick<JourneyContext, 'fres
     await until(d, (s) => {
       onPage(ROUTES.pageB)(s);
       inView(/\/tips2\.html$/)(s);
+    });
+    await back(d);
+    await until(d, onPage(ROUTES.pageB, headingB));
+
+    // A download link saves (or is left to the browser) and takes no step: Back from the next step returns here.
+    await d.runInView(() => {
+      const link = document.createElement('a');
+      link.id = 'journey-download';
+      link.href = 'tips2.html';
+      link.download = '';
+      link.textContent = 'download';
+      document.body.prepend(link);
+    });
+    await d.tap('#journey-download', 'view');
+    await d.tap('#link-tips', 'view');
+    await until(d, (s) => {
+      onPage(ROUTES.pageB)(s);
+      inView(/\/tips\.html$/)(s);
     });
     await back(d);
     await until(d, onPage(ROUTES.pageB, headingB));
