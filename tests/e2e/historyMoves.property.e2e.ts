@@ -1,7 +1,8 @@
 // Random walks through the app's history by every move a browser offers:
 // taps, Back, reloads, jumps of several entries either way (the history menu),
-// quick Forwards, and test ads that come before a page and are dismissed by
-// Back or by their button. A small model of the history says what each move
+// quick Forwards, two Backs without a gap, steps a content script makes itself
+// (`location.href = …`), and test ads that come before a page and are
+// dismissed by Back or by their button. A small model of the history says what each move
 // should show; after every step the page on screen, the document in its view,
 // the address and the entry's index agree with it, and from depth k, k Backs
 // reach the start page.
@@ -123,7 +124,16 @@ class HistoryModel {
   }
 }
 
-type Tap = { readonly name: string; readonly inView?: string; readonly card?: true; readonly about?: true; readonly page?: string; readonly heading?: string };
+type Tap = {
+  readonly name: string;
+  readonly inView?: string;
+  /** The content's own script goes where the link leads, without a tap. */
+  readonly script?: true;
+  readonly card?: true;
+  readonly about?: true;
+  readonly page?: string;
+  readonly heading?: string;
+};
 
 function tapsOn(m: HistoryModel): Tap[] {
   const about: Tap = { name: 'About', about: true, page: ROUTES.about };
@@ -131,21 +141,22 @@ function tapsOn(m: HistoryModel): Tap[] {
   if (m.route === ROUTES.pageB) return [{ name: 'page link A', inView: '#link-page-a', page: ROUTES.pageA }, about];
   if (m.route !== ROUTES.pageA) return [];
   const step = (selector: string, heading: string): Tap => ({ name: selector, inView: selector, heading });
+  const scripted = (t: Tap): Tap => ({ ...t, name: `script to ${t.name}`, script: true });
   switch (m.heading) {
     case H.indexA:
-      return [step('#link-tips', H.tips), { name: 'page link B', inView: '#link-page-b', page: ROUTES.pageB }, about];
+      return [step('#link-tips', H.tips), { name: 'page link B', inView: '#link-page-b', page: ROUTES.pageB }, scripted(step('#link-tips', H.tips)), about];
     case H.tips:
-      return [step('#link-tips2', H.tips2), step('#link-back-index', H.indexA), about];
+      return [step('#link-tips2', H.tips2), step('#link-back-index', H.indexA), scripted(step('#link-tips2', H.tips2)), about];
     default:
-      return [step('#link-back-tips', H.tips), about];
+      return [step('#link-back-tips', H.tips), scripted(step('#link-back-tips', H.tips)), about];
   }
 }
 
-type MoveKind = 'tap' | 'back' | 'reload' | 'jumpBack' | 'jumpForward' | 'quickForwards';
+type MoveKind = 'tap' | 'back' | 'reload' | 'jumpBack' | 'jumpForward' | 'quickForwards' | 'doubleBack';
 type Move = { readonly kind: MoveKind; readonly pick: number };
 const walks = fc.array(
   fc.record({
-    kind: fc.constantFrom<MoveKind>('tap', 'tap', 'tap', 'back', 'reload', 'jumpBack', 'jumpForward', 'quickForwards'),
+    kind: fc.constantFrom<MoveKind>('tap', 'tap', 'tap', 'back', 'reload', 'jumpBack', 'jumpForward', 'quickForwards', 'doubleBack'),
     pick: fc.nat(11),
   }),
   { minLength: 4, maxLength: 14 },
@@ -195,7 +206,12 @@ async function shows(s: Session, m: HistoryModel): Promise<void> {
 async function tap(s: Session, t: Tap, pick: number): Promise<void> {
   if (t.card) await s.page.locator(`${TOP} .card[aria-label="${CARD_A}"]`).tap();
   else if (t.about) await s.page.locator(TOP).getByRole('button', { name: 'About', exact: true }).click();
-  else if (t.inView) await (await view(s)).locator(t.inView).click();
+  else if (t.inView && t.script) {
+    await (await view(s)).evaluate((selector) => {
+      const href = document.querySelector(selector)?.getAttribute('href') ?? '';
+      window.setTimeout(() => (location.href = href), 0);
+    }, t.inView);
+  } else if (t.inView) await (await view(s)).locator(t.inView).click();
   if (!t.page || t.about) return;
   const opened = s.page.locator(`${TOP}[data-route="${t.page}"]`);
   await s.page.locator(AD).or(opened).first().waitFor();
@@ -230,7 +246,7 @@ async function pastTheOpeningGate(s: Session, m: HistoryModel): Promise<void> {
 afterAll(() => closeBrowser());
 
 describe('history moves, random walks', () => {
-  it('after taps, Backs, reloads, jumps, quick Forwards and ads dismissed by Back, the screen is the entry’s and k Backs reach the start page', async () => {
+  it('after taps, scripted steps, Backs, double Backs, reloads, jumps, quick Forwards and ads dismissed by Back, the screen is the entry’s and k Backs reach the start page', async () => {
     await fc.assert(
       fc.asyncProperty(walks, async (moves: Move[]) => {
         const s = await openSession();
@@ -279,6 +295,14 @@ describe('history moves, random walks', () => {
               }, 8000);
               m.entries = landed.entries;
               m.at = landed.at;
+            } else if (move.kind === 'doubleBack' && m.depth >= 2) {
+              // The second press comes before the first has shown.
+              await s.page.evaluate(() => {
+                history.back();
+                history.back();
+              });
+              m.back();
+              m.back();
             } else if (m.at > 0) {
               await back(s, move.pick % 2 === 0 && m.route !== ROUTES.dashboard);
               m.back();

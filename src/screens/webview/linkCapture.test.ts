@@ -147,11 +147,72 @@ describe('captureNavigations: navigations the engine tells of', () => {
     expect(t.offered).toEqual([]);
   });
 
+  it('lets a download through and refuses the ordinary navigation Firefox sends after it to the same address, once', () => {
+    const t = setUp({ api: true });
+    const url = new URL('recipes.pdf', document.baseURI).href;
+    const download = Object.assign(navigateEvent('push', url), { downloadRequest: '' });
+    t.navigation?.dispatchEvent(download);
+    expect(download.defaultPrevented).toBe(false);
+    const echo = navigateEvent('push', url);
+    t.navigation?.dispatchEvent(echo);
+    expect(echo.defaultPrevented).toBe(true);
+    expect(t.offered).toEqual([]);
+    // Only that one: a navigation there afterwards is the content's, and one elsewhere after a download too.
+    t.navigation?.dispatchEvent(navigateEvent('push', url));
+    t.navigation?.dispatchEvent(Object.assign(navigateEvent('push', url), { downloadRequest: '' }));
+    t.navigation?.dispatchEvent(navigateEvent('push', 'https://example.com/'));
+    expect(t.offered.map((n) => n.url)).toEqual([url, 'https://example.com/']);
+  });
+
   it('turns window.open into an offer and opens nothing', () => {
     setUp({ api: false });
     const hooks = { offer: vi.fn(), isOwn: () => false };
     cleanups.push(captureNavigations(window, document, hooks));
     expect(window.open(PAGE_LINK, '_blank')).toBeNull();
     expect(hooks.offer).toHaveBeenCalledExactlyOnceWith({ url: PAGE_LINK });
+  });
+});
+
+describe('captureNavigations: forms in an engine without the Navigation API', () => {
+  function form(html: string): { form: HTMLFormElement; submit: (submitter?: string) => SubmitEvent } {
+    const f = document.createElement('form');
+    f.innerHTML = html;
+    document.body.append(f);
+    return {
+      form: f,
+      submit: (submitter) => {
+        const button = submitter === undefined ? null : f.querySelector<HTMLElement>(submitter);
+        const event = new SubmitEvent('submit', { bubbles: true, cancelable: true, submitter: button });
+        f.dispatchEvent(event);
+        return event;
+      },
+    };
+  }
+
+  it.each([
+    ['a GET form, its fields in the query', 'action="tips.html?old=1"', '<input name="q" value="a b"><input name="n" value="2">', undefined, { url: new URL('tips.html?q=a+b&n=2', document.baseURI).href, posted: false }],
+    ['a POST form, as posted', 'action="https://example.com/send" method="POST"', '<input name="q" value="x">', undefined, { url: 'https://example.com/send', posted: true }],
+    ['a page link as the action, its scheme as written', `action="${PAGE_LINK}"`, '', undefined, { url: PAGE_LINK, posted: false }],
+    ['the submitter\'s own action and method', 'action="tips.html"', '<button id="b" formaction="tips2.html" formmethod="post">x</button>', '#b', { url: new URL('tips2.html', document.baseURI).href, posted: true }],
+  ])('offers %s and sends nothing', (_name, attributes, fields, submitter, expected) => {
+    const t = setUp({ api: false });
+    const f = form(fields);
+    for (const [, name, value] of attributes.matchAll(/(\w+)="([^"]*)"/g)) f.form.setAttribute(name as string, value as string);
+    const event = f.submit(submitter);
+    expect(t.offered).toEqual([expected]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['a form the content cancelled', { api: false }, (f: HTMLFormElement) => f.addEventListener('submit', (e) => e.preventDefault())],
+    ['a dialog\'s form', { api: false }, (f: HTMLFormElement) => f.setAttribute('method', 'dialog')],
+    ['a form where the Navigation API tells of it', { api: true }, () => {}],
+  ] as const)('offers nothing for %s', (_name, engine, prepare) => {
+    const t = setUp(engine);
+    const f = form('<input name="q" value="x">');
+    f.form.setAttribute('action', 'tips.html');
+    prepare(f.form);
+    f.submit();
+    expect(t.offered).toEqual([]);
   });
 });

@@ -22,6 +22,8 @@ export interface CaptureHooks {
 }
 
 const XLINK = 'http://www.w3.org/1999/xlink';
+// Firefox's ordinary navigation comes a few milliseconds after the download's.
+const DOWNLOAD_ECHO_MS = 500;
 const SCHEME = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
 /** Restores the scheme's case that the URL parser lowered ("tessaryV3://…"). */
@@ -50,10 +52,20 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
   // Script navigations and forms, where the engine tells of them. Firefox
   // tells nothing for schemes that are not web schemes: link taps are
   // therefore offered from the click itself, in every engine.
+  // Firefox follows a download's navigation with an ordinary one to the same
+  // address: that one would show the file as a step. It is refused once, soon after.
+  let downloading: { url: string; until: number } | undefined;
   const onNavigate = (event: Event) => {
     const e = event as NavigateEventLike;
     if (e.navigationType === 'traverse') return hooks.traversal?.();
-    if (!e.cancelable || e.downloadRequest !== null) return;
+    if (e.downloadRequest !== null) {
+      downloading = { url: e.destination.url, until: win.performance.now() + DOWNLOAD_ECHO_MS };
+      return;
+    }
+    if (!e.cancelable) return;
+    const echo = downloading?.url === e.destination.url && win.performance.now() <= downloading.until && e.navigationType === 'push';
+    downloading = undefined;
+    if (echo) return void e.preventDefault();
     if (hooks.isOwn(e.navigationType, e.destination.url)) return;
     e.preventDefault();
     hooks.offer({ url: e.destination.url, reload: e.navigationType === 'reload', posted: e.formData !== null });
@@ -99,6 +111,17 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
     if (!isSelf(form.getAttribute('target') ?? baseTarget())) form.setAttribute('target', '_self');
   };
 
+  // Without the Navigation API nothing tells of a form's navigation: it is
+  // offered from the submit itself (after the content's own handlers), and
+  // the browser never sends it.
+  const onSubmitBubble = (event: SubmitEvent) => {
+    if (win.navigation || event.defaultPrevented) return;
+    const navigation = formNavigation(event.target as HTMLFormElement, event.submitter);
+    if (!navigation) return;
+    event.preventDefault();
+    if (offerable(navigation.url)) hooks.offer(navigation);
+  };
+
   // window.open would replace the whole app on Android: show the address here.
   const open = (url?: string | URL): null => {
     const written = url === undefined ? '' : String(url);
@@ -114,6 +137,7 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
   win.addEventListener('click', onClickBubble);
   win.addEventListener('auxclick', onClickBubble);
   win.addEventListener('submit', onSubmitCapture, true);
+  win.addEventListener('submit', onSubmitBubble);
   return () => {
     win.navigation?.removeEventListener('navigate', onNavigate);
     win.removeEventListener('click', onClickCapture, true);
@@ -121,5 +145,28 @@ export function captureNavigations(win: FrameWindow, doc: Document, hooks: Captu
     win.removeEventListener('click', onClickBubble);
     win.removeEventListener('auxclick', onClickBubble);
     win.removeEventListener('submit', onSubmitCapture, true);
+    win.removeEventListener('submit', onSubmitBubble);
   };
+}
+
+/** Where a form's submission would go, as a navigation; undefined for a dialog's form. */
+function formNavigation(form: HTMLFormElement, submitter: HTMLElement | null): ContentNavigation | undefined {
+  const own = (name: string): string | null => (submitter?.hasAttribute(name) ? submitter.getAttribute(name) : null);
+  const method = (own('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
+  if (method === 'dialog') return undefined;
+  const written = own('formaction') ?? form.getAttribute('action') ?? '';
+  let url: URL;
+  try {
+    url = new URL(written, form.ownerDocument.baseURI);
+  } catch {
+    return undefined;
+  }
+  if (method !== 'post') {
+    // GET puts the fields into the query, as the browser would.
+    const query = new URLSearchParams();
+    const data = new FormData(form, submitter);
+    for (const [name, value] of data) query.append(name, typeof value === 'string' ? value : value.name);
+    url.search = query.toString();
+  }
+  return { url: addressAsWritten(url.href, written), posted: method === 'post' };
 }

@@ -1,8 +1,19 @@
-// The steps of the engine journeys and what they read off the screen, in one
-// round trip each, written against the engine drivers.
+// The steps and readings the engine journeys are written in: what is on
+// screen in one round trip, waits on it, Back and Forward as the browser's,
+// the storage a session starts with, and a tap on a button by its text.
 import { expect } from 'vitest';
 import { eventually, ROUTES } from '../browser';
+import { errorPageTitle } from '../buildSetting';
 import type { EngineDriver } from './drivers';
+
+export const TOP = '.route:not(.prerendered)[data-covered="false"]';
+export const HEADINGS = {
+  indexA: 'فطائر بيلورا: العجينة والتشكيل',
+  tips: 'نصائح لعجينة ناجحة',
+  error: errorPageTitle(),
+};
+export const NO_AD = { 'testAds.failLoad': '1' };
+export const CONSENTED = { 'consent.status': 'NON_PERSONALIZED', ...NO_AD };
 
 export interface Snapshot {
   route: string | null;

@@ -1,16 +1,29 @@
 // The main journeys of a user, written once against the engine drivers and
 // run in every engine: start page, consent, a recipe and every kind of link
-// in it with Back and Forward through each, a scripted page link and a reload
-// after Backs over a content script's step, About, a reload at a page's
+// in it with Back and Forward through each, About, a reload at a page's
 // address, a long right-to-left title at 320 px, and the search on the
-// fixture definition. Their steps are in journeySteps.ts.
+// fixture definition; what content scripts do (contentScriptJourneys.ts) and
+// outside pages (outsideJourneys.ts). Their steps are in journeySteps.ts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { eventually, ignoreHandovers, ROUTES } from '../browser';
 import type { EngineDriver } from './drivers';
-import { hostileAddress } from './hostilePage';
-import { errorPageTitle } from '../buildSetting';
-import { back, forward, forwardOntoClosedStep, onPage, seed, snapshot, tapButton, until, type Snapshot } from './journeySteps';
+import { contentScriptJourneys } from './contentScriptJourneys';
+import { outsideJourneys } from './outsideJourneys';
+import {
+  back,
+  CONSENTED,
+  forward,
+  forwardOntoClosedStep,
+  HEADINGS,
+  NO_AD,
+  onPage,
+  seed,
+  snapshot,
+  tapButton,
+  TOP,
+  until,
+} from './journeySteps';
 import { appBarTitleAt320 } from './titleAt320';
 
 export interface Engine {
@@ -25,15 +38,6 @@ export interface Engine {
   open(base: string): Promise<EngineDriver>;
   stop?(): Promise<void>;
 }
-
-const TOP = '.route:not(.prerendered)[data-covered="false"]';
-const HEADINGS = {
-  indexA: 'فطائر بيلورا: العجينة والتشكيل',
-  tips: 'نصائح لعجينة ناجحة',
-  error: errorPageTitle(),
-};
-const NO_AD = { 'testAds.failLoad': '1' };
-const CONSENTED = { 'consent.status': 'NON_PERSONALIZED', ...NO_AD };
 
 export function describeJourneys(name: string, engine: Engine): void {
   const unsafe = engine.unsafe?.();
@@ -180,73 +184,7 @@ export function describeJourneys(name: string, engine: Engine): void {
       });
     });
 
-    // A hostile outside page, on an origin of its own, tries each attack on load and again after a tap;
-    // the app's own Back then leaves it and the recipe step beneath, one press each.
-    it.skipIf(!outsideReachable).each(['top', 'open', 'history', 'back', 'flood'])(
-      'a hostile outside page (%s) neither takes the app over, opens windows, moves its history nor traps Back',
-      async (attack) => {
-        const d = await fresh(app(), CONSENTED);
-        await d.goto(app() + ROUTES.pageA);
-        await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-        await d.tap('#link-tips', 'view');
-        const start = await until(d, onPage(ROUTES.pageA, HEADINGS.tips));
-        await d.runInView((url: string) => {
-          location.href = url;
-        }, hostileAddress(attack, app()));
-        await until(d, (s) => expect(s.view).toBe('opaque'));
-        const tried = () => d.runInView(() => (window as { tried?: string[] }).tried ?? []);
-        if (attack === 'flood') await until(d, (s) => expect(s.length).toBeGreaterThanOrEqual(Math.min(50, start.length + 60)));
-        else await eventually(async () => expect(await tried()).not.toEqual([]));
-        await d.tap('#tap', 'view');
-        await d.tap('#top-link', 'view');
-        await d.tap('#blank-link', 'view');
-        const after = await until(d, (s) => {
-          expect(s.route).toBe(ROUTES.pageA);
-          expect(s.path).toBe(ROUTES.pageA);
-          expect(s.view).toBe('opaque');
-        });
-        expect(after.pages).toBe(start.pages);
-        // Nothing opens: Chromium and WebKit answer null, Firefox refuses the call.
-        if (attack === 'open') expect(await tried()).toContainEqual(expect.stringMatching(/^open: (null|InvalidAccessError)$/));
-        const arrow = `${TOP} .toolbar-leading button`;
-        await d.tap(arrow);
-        await until(d, onPage(ROUTES.pageA, HEADINGS.tips));
-        await d.tap(arrow);
-        await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-        await d.tap(arrow);
-        await until(d, (s) => {
-          onPage(ROUTES.dashboard)(s);
-          expect(s.pages).toBe(1);
-        });
-      },
-    );
-
-    it('the app inside a frame (an outside page sent the view to its address) starts nothing', async () => {
-      const d = await fresh(app(), NO_AD);
-      await d.goto(`${app()}/assets/error_page.html`);
-      const inFrame = await d.run(
-        (url: string) =>
-          new Promise<{ started: boolean; requests: string[]; consent: boolean }>((resolve) => {
-            const frame = document.createElement('iframe');
-            frame.src = url;
-            frame.onload = () => {
-              const w = frame.contentWindow as Window;
-              // The entry starts the app at its first paint, or a second after the load at the latest.
-              w.setTimeout(() => {
-                const doc = w.document;
-                resolve({
-                  started: [...doc.querySelectorAll('link[data-deferred-styles]')].some((l) => (l as HTMLLinkElement).media === 'all'),
-                  requests: w.performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/main-|\/v3\/ping\//.test(n)),
-                  consent: doc.querySelector('.web-consent-scrim') !== null,
-                });
-              }, 1500);
-            };
-            document.body.append(frame);
-          }),
-        `${app()}/`,
-      );
-      expect(inFrame).toEqual({ started: false, requests: [], consent: false });
-    });
+    outsideJourneys({ fresh, app, outsideReachable });
 
     it('About opens from the app bar; a reload at a page’s address shows that page, and Back reaches the start page', async () => {
       const d = await fresh(app(), CONSENTED);
@@ -275,60 +213,7 @@ export function describeJourneys(name: string, engine: Engine): void {
       await until(d, onPage(ROUTES.dashboard));
     });
 
-    it('a page link a content script clicks opens its page; a reload after Backs over a step the content made itself shows the page on screen', async () => {
-      const d = await fresh(app(), CONSENTED);
-      await d.goto(app() + ROUTES.pageA);
-      await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-      const inView = (path: RegExp) => (s: Snapshot) => expect(s.view).toEqual(expect.objectContaining({ path: expect.stringMatching(path) }));
-
-      // No tap: the content's own script clicks a page link it made.
-      await d.runInView(
-        (address: string) =>
-          void window.setTimeout(() => {
-            const link = document.createElement('a');
-            link.href = address;
-            document.body.append(link);
-            link.click();
-          }, 0),
-        `tessaryV3://${ROUTES.pageB.slice(1)}`,
-      );
-      const onB = await until(d, (s) => {
-        onPage(ROUTES.pageB)(s);
-        inView(/\/index\.html$/)(s);
-        expect((s.view as { heading: string | null }).heading).toBeTruthy();
-      });
-      const headingB = (onB.view as { heading: string | null }).heading ?? '';
-
-      // A step of the view's, a step its content's script makes, then Backs over both.
-      await d.tap('#link-tips', 'view');
-      await until(d, (s) => {
-        onPage(ROUTES.pageB)(s);
-        inView(/\/tips\.html$/)(s);
-      });
-      await d.runInView(() => void window.setTimeout(() => (location.href = 'tips2.html'), 0));
-      await until(d, (s) => {
-        onPage(ROUTES.pageB)(s);
-        inView(/\/tips2\.html$/)(s);
-      });
-      await back(d);
-      await until(d, (s) => {
-        onPage(ROUTES.pageB)(s);
-        inView(/\/tips\.html$/)(s);
-      });
-      await back(d);
-      await until(d, onPage(ROUTES.pageB, headingB));
-
-      await d.run(() => {
-        (window as { beforeReload?: boolean }).beforeReload = true;
-        window.setTimeout(() => location.reload(), 0);
-      });
-      await eventually(async () => expect(await d.run(() => (window as { beforeReload?: boolean }).beforeReload ?? false)).toBe(false));
-      await until(d, onPage(ROUTES.pageB, headingB));
-      await back(d);
-      await until(d, onPage(ROUTES.pageA, HEADINGS.indexA));
-      await back(d);
-      await until(d, onPage(ROUTES.dashboard));
-    });
+    contentScriptJourneys({ fresh, app });
 
     it('a long right-to-left title at 320 px keeps its first letter in view and ends in the ellipsis on its left', async () => {
       const d = await fresh(app(), CONSENTED);
