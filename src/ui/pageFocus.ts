@@ -14,6 +14,8 @@ function focusStart(section: HTMLElement): () => void {
   const go = (): boolean => {
     // The user, or a dialog, took the focus first: leave it there.
     if (section.contains(document.activeElement) && document.activeElement !== section) return true;
+    // A layer opened over the page meanwhile walls it off: the focus is the layer's.
+    if (section.closest('[inert]')) return true;
     const target = section.querySelector<HTMLElement>('h1') ?? section.querySelector<HTMLElement>(CONTROLS);
     if (!target) return false;
     target.focus({ preventScroll: true });
