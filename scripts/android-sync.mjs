@@ -61,8 +61,11 @@ if (problems.length > 0) {
 }
 const face = shell.appFace(definition);
 const project = path.resolve(root, process.env.ANDROID_PROJECT || 'android');
+const standIns = await load('../tools/app/standIns.ts');
+// Settings still at a stand-in: named below, and written for Gradle, whose release build refuses them.
+const inUse = standIns.standInsInUse(dir, settings);
 try {
-  await identity.applyAndroidIdentity(project, app, face, definition.packageId, releaseValues(definition, settings));
+  await identity.applyAndroidIdentity(project, app, face, definition.packageId, { ...releaseValues(definition, settings), standIns: inUse });
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -70,8 +73,6 @@ try {
 
 const built = await buildApp(dir);
 if (built !== 0) process.exit(built);
-const { module: standIns } = await runnerImport(fileURLToPath(new URL('../tools/app/standIns.ts', import.meta.url)), { configFile: false, root, logLevel: 'error' });
-const inUse = standIns.standInsInUse(dir, settings);
 if (inUse.length > 0) {
   console.warn(
     `\nWarning: ${inUse.length === 1 ? 'this setting is' : 'these settings are'} still at a stand-in (test ads, no error reports, no statistics); ` +

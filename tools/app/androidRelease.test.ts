@@ -61,6 +61,16 @@ describe('app/build.gradle', () => {
     expect(/versionCode (\d+)/.exec(again)?.[1]).toBe('78');
   });
 
+  it('writes the settings still at a stand-in, which a release build refuses, and none once they are replaced', () => {
+    const standInsOf = (gradle: string) => groovyValue(/def standInSettings = ('.*')$/m.exec(gradle)?.[1] ?? '');
+    const withStandIns = applyRelease(GRADLE, { versionCode: 1, versionName: '1', admobAppId: APP_ID, standIns: ['VITE_BANNER_UNIT_ID', 'VITE_ERROR_REPORTING_DSN'] });
+    expect(standInsOf(withStandIns)).toBe('VITE_BANNER_UNIT_ID, VITE_ERROR_REPORTING_DSN');
+    const replaced = applyRelease(withStandIns, { versionCode: 1, versionName: '1', admobAppId: APP_ID, standIns: [] });
+    expect(replaced.match(/def standInSettings = /g)).toHaveLength(1);
+    expect(standInsOf(replaced)).toBe('');
+    expect(GRADLE).toMatch(/if \(releasing && standInSettings\) \{\s*throw new GradleException/);
+  });
+
   it('refuses a build file without the lines it writes, and control characters in a string', () => {
     expect(() => applyRelease('android {}', { versionCode: 1, versionName: '1', admobAppId: APP_ID })).toThrow(/versionCode/);
     expect(() => groovyString('a\u0000b')).toThrow(/control characters/);

@@ -11,6 +11,8 @@ export interface ReleaseValues {
   readonly versionCode: number;
   readonly versionName: string;
   readonly admobAppId: string;
+  /** Settings still at a stand-in (test ads, no reports): a Gradle release build refuses them. */
+  readonly standIns?: readonly string[];
 }
 
 const CONTROL = /\p{Cc}/u;
@@ -62,5 +64,8 @@ export function applyRelease(gradle: string, values: ReleaseValues): string {
   };
   let out = replace(gradle, /versionCode \d+/, `versionCode ${values.versionCode}`, 'versionCode');
   out = replace(out, new RegExp(`versionName (?:${SINGLE_QUOTED}|${DOUBLE_QUOTED})`), `versionName ${groovyString(values.versionName)}`, 'versionName');
-  return replace(out, new RegExp(`def admobAppId = ${SINGLE_QUOTED}`), `def admobAppId = ${groovyString(values.admobAppId)}`, 'admobAppId');
+  out = replace(out, new RegExp(`def admobAppId = ${SINGLE_QUOTED}`), `def admobAppId = ${groovyString(values.admobAppId)}`, 'admobAppId');
+  const standIns = `def standInSettings = ${groovyString((values.standIns ?? []).join(', '))}`;
+  const standInLine = new RegExp(`def standInSettings = ${SINGLE_QUOTED}`);
+  return standInLine.test(out) ? out.replace(standInLine, () => standIns) : out.replace(/(def admobAppId = .*\n)/, (line) => `${line}${standIns}\n`);
 }
