@@ -1,5 +1,5 @@
 // The navigation drawer: header, the definition's entries, a divider and the About entry.
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, type AppTheme } from '../definition/theme';
 import { Icon, ICON } from '../ui/Icon';
 import { startRipple } from '../ui/ripple';
@@ -15,12 +15,11 @@ export function AppDrawer(props: { theme: AppTheme; onClose: () => void }) {
   const drawer = definition.drawer;
   const panel = useRef<HTMLElement>(null);
   const layer = useRef<HTMLDivElement>(null);
-  useWall(layer);
   const appText = definitionText(definition.language);
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
+  // The wall gives the focus back to the menu button when the drawer closes.
+  useWall(layer);
+  useLayoutEffect(() => {
     panel.current?.querySelector<HTMLElement>('button')?.focus();
-    return () => previous?.focus?.();
   }, []);
   // The panel is the theme's canvas; its rows are the theme's text and icons, in on-background,
   // under the dialogs' rule where that would be text on its own colour (the checker warns of it).

@@ -45,7 +45,13 @@ export function Dialog({
   const messageId = useId();
   const surfaceRef = useRef<HTMLDivElement>(null);
   const scrimRef = useRef<HTMLDivElement>(null);
-  useWall(scrimRef);
+  // Taken before the wall goes up, which would take the focus from it; given back on close.
+  const previousFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    previousFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }, []);
+  // The dialog gives the focus back itself, once its trap is gone.
+  useWall(scrimRef, { restoreFocus: false });
   const actionsRef = useRef<HTMLDivElement>(null);
   const [stacked, setStacked] = useState(false);
   // Latest props for the handlers, without re-running the open/close effects.
@@ -62,7 +68,7 @@ export function Dialog({
 
   // Focus in on open, back out on close.
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previous = previousFocus.current;
     const surface = surfaceRef.current;
     if (surface) focusOnOpen(surface, surface.querySelector<HTMLElement>(FOCUSABLE));
     const keepFocusInside = (event: FocusEvent) => {

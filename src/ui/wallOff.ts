@@ -36,10 +36,25 @@ export function wallOff(layer: HTMLElement): () => void {
   };
 }
 
-/** Walls off the page for as long as the element of `ref` is mounted. */
-export function useWall(ref: RefObject<HTMLElement | null>): void {
+/**
+ * Walls off the page for as long as the element of `ref` is mounted, and gives
+ * the focus back to the control that had it: taken before the wall goes up (it
+ * would lose the focus behind it), given back once the wall is down.
+ */
+export function useWall(ref: RefObject<HTMLElement | null>, options: { restoreFocus?: boolean } = {}): void {
+  const restoreFocus = options.restoreFocus ?? true;
   useLayoutEffect(() => {
     const el = ref.current;
-    return el ? wallOff(el) : undefined;
-  }, [ref]);
+    if (!el) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const takeDown = wallOff(el);
+    return () => {
+      takeDown();
+      if (!restoreFocus) return;
+      const now = document.activeElement;
+      // Unless the user has put it somewhere else meanwhile.
+      const lost = now === null || now === document.body || el.contains(now) || !now.isConnected;
+      if (lost && previous?.isConnected && previous !== document.body) previous.focus({ preventScroll: true });
+    };
+  }, [ref, restoreFocus]);
 }

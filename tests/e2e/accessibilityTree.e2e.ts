@@ -122,7 +122,8 @@ describe('names and roles', () => {
     expect(await t.page.locator(TOP).locator('button[aria-label="More options"]').getAttribute('aria-expanded')).toBe('true');
     await t.page.keyboard.press('Escape');
     await t.page.getByRole('menu').waitFor({ state: 'detached' });
-    expect(await popup('More options')).toEqual([['menu', false]]); // …and back as it was
+    expect(await popup('More options')).toEqual([['menu', false]]); // …and back as it was, with the focus
+    await eventually(async () => expect(await focused(t.page)).toEqual({ tag: 'button', name: 'More options', onTop: true }));
 
     await t.page.locator(TOP).locator('.toolbar-actions').getByRole('button', { name: 'Search', exact: true }).click();
     await t.page.locator(`${TOP} .search-overlay[data-state="open"]`).waitFor();
