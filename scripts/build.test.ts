@@ -14,7 +14,8 @@ const soups = path.join(tmp, `soups${stamp}`);
 const kitchen = path.join(tmp, `kitchen${stamp}`);
 const outOf = (dir: string) => path.resolve('dist', path.basename(dir));
 afterAll(() => {
-  for (const dir of [soups, kitchen]) rmSync(outOf(dir), { recursive: true, force: true });
+  // Each build and the source maps kept beside it.
+  for (const dir of [soups, kitchen]) for (const out of [outOf(dir), `${outOf(dir)}-sourcemaps`]) rmSync(out, { recursive: true, force: true });
   rmSync(tmp, { recursive: true, force: true });
 });
 
