@@ -154,7 +154,7 @@ export function renderStaticStart(d: AppDefinition, base: string): { markup: str
   const actions = dash.actions.map((a) => staticIconButton(a.icon, a.label, 24, actionColor)).join('');
   const leading =
     dash.navigationStyle === 'drawer'
-      ? `<div class="toolbar-leading">${staticIconButton(ICON.menu, 'Open navigation menu', icons.size, iconColor, icons.opacity)}</div>`
+      ? `<div class="toolbar-leading">${staticIconButton(ICON.menu, 'Open navigation menu', icons.size, iconColor, icons.opacity).replace('<button ', '<button lang="en" aria-haspopup="menu" aria-expanded="false" ')}</div>`
       : '';
   const background = dash.backgroundImage
     ? `<div class="page-background" style="background-image:url(&quot;${esc(base + dash.backgroundImage)}&quot;);background-image:${esc(backgroundImageCss(dash.backgroundImage, (p) => base + p))}"></div>`
