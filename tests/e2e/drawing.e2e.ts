@@ -172,6 +172,22 @@ describe('a row of risky strings', () => {
  * colour's (a line between two pixel rows covers each partly).
  */
 async function drawnThickness(line: Locator, within: string, ratio: number): Promise<number> {
+  // The page may still be sliding in or its slot settling: measured once the line stands still.
+  await eventually(async () => {
+    const moved = await line.evaluate(
+      (el) =>
+        new Promise<boolean>((done) => {
+          const a = el.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const b = el.getBoundingClientRect();
+              done(a.top !== b.top || a.left !== b.left || a.width !== b.width);
+            }),
+          );
+        }),
+    );
+    expect(moved, 'the line stands still').toBe(false);
+  });
   // A column across the line, a few logical pixels each way, inside the line's container.
   const probe = await line.evaluate((el, w) => {
     const r = el.getBoundingClientRect();
