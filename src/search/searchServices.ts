@@ -4,7 +4,7 @@ import {
   Suspense,
   createElement,
   lazy,
-  useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ComponentProps,
@@ -44,8 +44,8 @@ export function createSearchServices(context: FeatureContext): SearchServices {
     // A view that failed stays out: the search then closes as soon as it opens.
     const [failed, setFailed] = useState(false);
 
-    // Back closes an open search before it leaves the page.
-    useEffect(() => {
+    // Back closes an open search before it leaves the page: its layer is in place before the search is painted.
+    useLayoutEffect(() => {
       if (!open) return;
       if (failed) {
         search.close();
