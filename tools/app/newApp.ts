@@ -10,7 +10,7 @@ import { DEFINITION_SHAPE } from '../../src/definition/definitionShape.ts';
 import { TEXT_ROLES } from '../../src/definition/theme.ts';
 import { PROJECT_ROOT } from './appFolder.mjs';
 import { STAND_INS, STAND_IN_MARK } from './standIns.ts';
-import { pageDocument } from '../pages/pageContent.ts';
+import { escapeHtml, pageDocument } from '../pages/pageContent.ts';
 
 /** Every account setting a new app refers to, with what it holds. */
 export const NEW_APP_SETTINGS: readonly (readonly [string, string])[] = [
@@ -184,8 +184,6 @@ export function newAppDefinition(options: { name: string; packageId: string; sch
   };
   return { data, pages };
 }
-
-const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function pageHtml(title: string, picture: string, language: string, direction: 'ltr' | 'rtl'): string {
   return pageDocument(

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { pageDocument, readPageSource, titleFromFile } from './pageContent.ts';
+import { escapeHtml, pageDocument, readPageSource, titleFromFile } from './pageContent.ts';
 
 type Json = Record<string, any>;
 
@@ -136,7 +136,7 @@ export async function addPage(o: AddPageOptions): Promise<AddedPage> {
   mkdirSync(path.join(o.appDir, folder), { recursive: true });
   writeFileSync(
     path.join(o.appDir, folder, 'index.html'),
-    source?.html ?? pageDocument(title, `<h1>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</h1>\n<p>Write this page's content here.</p>`, language),
+    source?.html ?? pageDocument(title, `<h1>${escapeHtml(title)}</h1>\n<p>Write this page's content here.</p>`, language),
   );
   for (const [from, name] of source?.files ?? []) copyFileSync(from, path.join(o.appDir, folder, name));
 

@@ -23,7 +23,8 @@ export const isPageFile = (file: string): boolean => isMarkdown(file) || /\.html
 const NOT_A_FILE = /^(?:[a-z][a-z0-9+.-]*:|\/\/|#|\?|\/)/i;
 const RIGHT_TO_LEFT = /^(?:ar|he|fa|ur|ps|sd|yi|dv|ckb|ug)(?:-|$)/i;
 
-const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+/** A text for HTML, in an element or a double-quoted attribute. */
+export const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 const plain = (html: string): string =>
   html
     .replace(/<[^>]*>/g, '')
@@ -41,11 +42,11 @@ const isFile = (file: string): boolean => existsSync(file) && statSync(file).isF
 export function pageDocument(title: string, body: string, language = 'en', direction?: 'ltr' | 'rtl'): string {
   const dir = direction ?? (RIGHT_TO_LEFT.test(language) ? 'rtl' : 'ltr');
   return `<!doctype html>
-<html lang="${escape(language)}" dir="${dir}">
+<html lang="${escapeHtml(language)}" dir="${dir}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>body{margin:0;padding:18px;font:16px/1.6 system-ui,sans-serif;color:#1b1b1b;background:#fff}img{max-width:100%;height:auto;border-radius:12px}pre{overflow-x:auto}</style>
 </head>
 <body>
@@ -105,7 +106,7 @@ export function readPageSource(file: string, options: { language?: string; pageL
   if (replacements.size > 0) {
     html = html.replace(/(\s(?:href|src)\s*=\s*)(["'])(.*?)\2/gi, (whole, before: string, quote: string, value: string) => {
       const replaced = replacements.get(value.replace(/&amp;/g, '&').trim());
-      return replaced === undefined ? whole : `${before}${quote}${escape(replaced)}${quote}`;
+      return replaced === undefined ? whole : `${before}${quote}${escapeHtml(replaced)}${quote}`;
     });
   }
   if (markdown && firsts.picture !== undefined && picture === undefined) {
